@@ -1,0 +1,51 @@
+import type { Envelope } from './request'
+
+export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty'
+
+export interface ListPage<T> {
+  total: number
+  list: T[]
+  list_state: ListState
+}
+
+export type ListOperation = (data: any) => Promise<Envelope>
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Loads one page of a list under `key` of the answer's `data` and merges it with what is shown. A failed call
+ * leaves the list as it was with state "more" so the caller may retry.
+ */
+export async function __common_get_list<T = any>(
+  key: string,
+  data: object,
+  op: ListOperation,
+  state?: ListState | '',
+  preList?: T[],
+): Promise<ListPage<T>> {
+  const current: ListState = state || 'loading'
+  if (current === 'droping' && !preList) throw new Error('type is drop but preList is undefined')
+  const shown: T[] = current === 'droping' ? [...(preList as T[])] : []
+
+  let answer: Envelope
+  try {
+    answer = await op(data)
+  } catch {
+    return { total: 0, list: shown, list_state: 'more' }
+  }
+  const payload = isMap(answer) ? answer.data : undefined
+  if (!isMap(payload)) return { total: 0, list: shown, list_state: 'more' }
+
+  const items = payload[key]
+  if (!Array.isArray(items)) throw new Error(`${key} is undefined`)
+  const list = shown.concat(items as T[])
+  const raw = payload.total
+  const reported = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  const total = Number.isFinite(reported) ? reported : 0
+  let list_state: ListState = 'more'
+  if (!(reported > list.length)) list_state = 'loaded_all'
+  if (reported === 0) list_state = 'empty'
+  return { total, list, list_state }
+}

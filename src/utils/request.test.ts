@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const platform = vi.hoisted(() => ({
+  http: { request: vi.fn() },
+  ui: { dialog: vi.fn() },
+  nav: { navigateTo: vi.fn(), switchTab: vi.fn() },
+  storage: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
+}))
+vi.mock('@/platform', () => platform)
+
+import { bus } from '@/bus'
+import { config } from '@/config'
+import { ajax } from './request'
+import * as api from './api'
+
+const reply = (status: number, data: unknown) => Promise.resolve({ status, data })
+const sent = () => platform.http.request.mock.calls.map(([options]) => options)
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+let statusChanges = 0
+const onStatusChange = () => statusChanges++
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  platform.http.request.mockImplementation(() => reply(200, { status: 1, data: {} }))
+  statusChanges = 0
+  bus.on('userStatusChange', onStatusChange)
+})
+afterEach(() => {
+  bus.off('userStatusChange', onStatusChange)
+})
+
+describe('ajax answers', () => {
+  it('succeeds with the whole body on HTTP 200, whatever its status', async () => {
+    platform.http.request.mockReturnValue(reply(200, { status: 0, info: 'no', data: { a: 1 } }))
+    await expect(ajax('/x', { q: 1 }, 'POST')).resolves.toEqual({ status: 0, info: 'no', data: { a: 1 } })
+    expect(sent()).toEqual([{ url: '/x', method: 'POST', data: { q: 1 } }])
+  })
+
+  it('fails with the parsed body on any other HTTP status', async () => {
+    platform.http.request.mockReturnValue(reply(401, { status: '401', info: '请登录' }))
+    await expect(ajax('/x', {}, 'GET')).rejects.toEqual({ status: '401', info: '请登录' })
+  })
+
+  it('passes a body that is not JSON through as the success or failure value', async () => {
+    platform.http.request.mockReturnValueOnce(reply(200, '<p>text</p>'))
+    await expect(ajax('/raw/1.html')).resolves.toBe('<p>text</p>')
+    platform.http.request.mockReturnValueOnce(reply(502, 'Bad Gateway'))
+    await expect(ajax('/x')).rejects.toBe('Bad Gateway')
+    platform.http.request.mockReturnValueOnce(reply(500, null))
+    await expect(ajax('/x')).rejects.toBeNull()
+    platform.http.request.mockReturnValueOnce(Promise.resolve(undefined))
+    await expect(ajax('/x')).rejects.toBeUndefined()
+    expect(platform.ui.dialog).not.toHaveBeenCalled()
+  })
+
+  it('fails with the transport error, also when the client throws at once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const offline = new Error('timeout')
+    platform.http.request.mockReturnValueOnce(Promise.reject(offline))
+    await expect(ajax('/x')).rejects.toBe(offline)
+    platform.http.request.mockImplementationOnce(() => {
+      throw offline
+    })
+    await expect(ajax('/x')).rejects.toBe(offline)
+  })
+})
+
+describe('PATH addresses', () => {
+  it('turns the data values into path segments and the query into a query string, as a GET', async () => {
+    const t = 1700000000123
+    const fields = { id: 57 }
+    await api.payStatus(fields, { t })
+    await api.formStatus({ id: 'P9' }, { t: 5, u: 'a' })
+    await api.filterInfo({})
+    await api.download({ a: 1, b: 'two' })
+    expect(sent()).toEqual([
+      { url: `${config.apiBase}/order/status/57?t=${t}`, method: 'GET', data: undefined },
+      { url: `${config.apiBase}/order/status/P9?t=5&u=a`, method: 'GET', data: undefined },
+      { url: `${config.apiBase}/db/field`, method: 'GET', data: undefined },
+      { url: `${config.apiBase}/data/download/1/two`, method: 'GET', data: undefined },
+    ])
+    expect(fields).toEqual({ id: 57 })
+  })
+
+  it('keeps a value from adding path segments of its own', async () => {
+    await api.payStatus({ id: '../user' }, { t: 'a&b=c' })
+    expect(sent()[0].url).toBe(`${config.apiBase}/order/status/..%2Fuser?t=a%26b%3Dc`)
+  })
+})
+
+describe('endpoint operations', () => {
+  it.each([
+    ['getUserInfo', 'GET', '/user/info'],
+    ['login', 'POST', '/user/login'],
+    ['thirdBind', 'POST', '/user/binding'],
+    ['deleteUser', 'DELETE', '/user'],
+    ['orderList', 'GET', '/ticket'],
+    ['h5Pay', 'PUT', '/order/h5/pay'],
+    ['checkPage', 'GET', '/page/subscribed'],
+    ['getPageIndexData', 'POST', '/page/flow'],
+    ['search', 'POST', '/search'],
+    ['newDetail', 'POST', '/data/detail'],
+    ['addForm', 'POST', '/order'],
+    ['ordersList', 'GET', '/order'],
+    ['payOrders', 'PUT', '/order'],
+    ['delOrders', 'DELETE', '/order'],
+    ['searchLevel_2', 'GET', '/search/hit_major_contract'],
+    ['emailVerify', 'POST', '/user/email/code/checkout'],
+  ] as const)('%s is %s %s under the base address', async (name, method, path) => {
+    await (api[name] as api.Operation)({ k: 'v' })
+    expect(sent()).toEqual([{ url: config.apiBase + path, method, data: { k: 'v' } }])
+  })
+
+  it('deletes a download history entry by the id given second', async () => {
+    await api.downloadHistoryDelete({ x: 1 }, 42)
+    expect(sent()).toEqual([{ url: `${config.apiBase}/data/download/history/42`, method: 'DELETE', data: { x: 1 } }])
+  })
+
+  it('fetches a stored page from the given address as is', async () => {
+    platform.http.request.mockReturnValue(reply(200, 'body text'))
+    await expect(api.fetchRawHtmlByUrl('https://files.example/raw/21/7.html')).resolves.toBe('body text')
+    expect(sent()).toEqual([{ url: 'https://files.example/raw/21/7.html', method: 'GET', data: undefined }])
+  })
+})
+
+describe('re-login prompt', () => {
+  // Dialogs stay open until the test answers them; whatever is left open is cancelled afterwards.
+  const open: Array<(confirmed: boolean) => void> = []
+  function dialogAnswer() {
+    platform.ui.dialog.mockImplementation(() => new Promise<boolean>((resolve) => open.push(resolve)))
+    return (confirmed: boolean) => open.shift()?.(confirmed)
+  }
+  afterEach(async () => {
+    while (open.length > 0) open.shift()?.(false)
+    await flush()
+  })
+
+  it.each([
+    [true, 'navigateTo', '/pages/login/login'],
+    [false, 'switchTab', '/pages/userCenter/userCenter'],
+  ] as const)('shows one dialog for a burst of answers (confirmed: %s)', async (confirmed, navMethod, route) => {
+    const answer = dialogAnswer()
+    platform.http.request.mockImplementation(() => reply(403, { status: '-11009', info: 'elsewhere' }))
+    const calls = [api.getUserInfo(), api.search({}), api.pageList({})].map((p) => p.then(() => 'ok', (e) => e))
+    await expect(Promise.all(calls)).resolves.toEqual(Array(3).fill({ status: '-11009', info: 'elsewhere' }))
+
+    expect(platform.ui.dialog).toHaveBeenCalledTimes(1)
+    expect(platform.ui.dialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', content: '您的账号已在其他设备登录', confirmText: '重新登录', cancelText: '退出' }),
+    )
+    expect(statusChanges).toBe(0)
+
+    answer(confirmed)
+    await flush()
+    expect(platform.nav[navMethod]).toHaveBeenCalledWith(route)
+    expect(platform.nav.navigateTo.mock.calls.length + platform.nav.switchTab.mock.calls.length).toBe(1)
+    expect(statusChanges).toBe(1)
+
+    // once answered, a later answer prompts again
+    dialogAnswer()
+    await expect(api.getUserInfo()).rejects.toBeTruthy()
+    expect(platform.ui.dialog).toHaveBeenCalledTimes(2)
+  })
+
+  it('clears the prompt even when navigation fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const answer = dialogAnswer()
+    platform.nav.navigateTo.mockImplementationOnce(() => Promise.reject(new Error('no route')))
+    platform.http.request.mockImplementation(() => reply(401, { status: '-11009' }))
+    await expect(api.getUserInfo()).rejects.toBeTruthy()
+    answer(true)
+    await flush()
+    expect(statusChanges).toBe(1)
+    dialogAnswer()
+    await expect(api.getUserInfo()).rejects.toBeTruthy()
+    expect(platform.ui.dialog).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the number -11009 on HTTP 500', 500, { status: -11009 }],
+    ['the text -11009 on HTTP 200', 200, { status: '-11009' }],
+    ['another status text', 401, { status: '401' }],
+  ])('is not opened for %s', async (_name, status, body) => {
+    platform.http.request.mockReturnValue(reply(status, body))
+    await api.getUserInfo().catch(() => undefined)
+    await flush()
+    expect(platform.ui.dialog).not.toHaveBeenCalled()
+    expect(statusChanges).toBe(0)
+  })
+})
