@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { launch, preloadDatasets, SPLASH_DELAY } from './App.launch'
+
+function start(getProviders: () => Promise<string[]>) {
+  const store = useStore()
+  const splash = { close: vi.fn() }
+  launch({ splash, loginBridge: { getProviders: vi.fn(getProviders) }, setDeviceState: (flag) => store.setDeviceState(flag) })
+  return { store, splash }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers()
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('launch', () => {
+  it('closes the splash exactly 1500 ms after start, even when everything else is ready', async () => {
+    const { splash } = start(() => Promise.resolve([]))
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1)
+    expect(splash.close).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(splash.close).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['both providers', () => Promise.resolve(['weixin', 'apple']), { has_weixin: true, is_apple: true }],
+    ['WeChat only', () => Promise.resolve(['qq', 'weixin']), { has_weixin: true }],
+    ['Apple only', () => Promise.resolve(['apple']), { is_apple: true }],
+    ['no provider', () => Promise.resolve([]), {}],
+    ['a failed query', () => Promise.reject(new Error('no bridge')), {}],
+    ['an answer without a list', () => Promise.resolve(undefined as unknown as string[]), {}],
+  ])('records the device flags for %s', async (_case, getProviders, device) => {
+    const { store, splash } = start(getProviders)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.device).toEqual(device)
+    // the provider query never holds up the splash or vice versa
+    expect(splash.close).not.toHaveBeenCalled()
+  })
+
+  it('does not wait for a provider query that never answers', async () => {
+    const { store, splash } = start(() => new Promise(() => undefined))
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY)
+    expect(splash.close).toHaveBeenCalledTimes(1)
+    expect(store.device).toEqual({})
+  })
+})
+
+describe('preloadDatasets', () => {
+  it('starts loading after the first screen had its turn and reports a failure instead of throwing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const load = vi.fn(() => Promise.reject(new Error('chunk missing')))
+    preloadDatasets(load)
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(error).toHaveBeenCalledWith('datasets failed to load', expect.any(Error))
+  })
+})

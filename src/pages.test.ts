@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { entryRoute, pageAt, pages, tabBar, tabPaths } from './pages'
+import { buildRouter, screenComponent } from './router'
+import PlaceholderScreen from './layout/PlaceholderScreen.vue'
+import StatusBarBlank from './layout/StatusBarBlank.vue'
+
+describe('page registry', () => {
+  it('registers sixteen distinct screens, the home screen first, and both tabs among them', () => {
+    expect(pages).toHaveLength(16)
+    expect(new Set(pages.map((p) => p.route)).size).toBe(16)
+    expect(entryRoute).toBe('pages/main/main')
+    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '我的'])
+    for (const path of tabPaths) expect(pageAt(path)).toBeDefined()
+  })
+
+  it('shows the logo instead of a title on the detail screen only', () => {
+    expect(pages.filter((p) => p.window.titleImage).map((p) => p.route)).toEqual(['pages/newsDetail/newsDetail'])
+  })
+})
+
+describe('router', () => {
+  const loader = () => Promise.resolve({})
+  it('takes a screen from its file when there is one, otherwise a placeholder', () => {
+    const files = { './pages/login/login.vue': loader, './pages/newsDetail/AbstractItem.vue': loader }
+    expect(screenComponent('pages/login/login', files)).toBe(loader)
+    expect(screenComponent('pages/newsDetail/newsDetail', files)).toBe(PlaceholderScreen)
+    expect(screenComponent('pages/search/search', files)).toBe(StatusBarBlank)
+  })
+
+  it.each([
+    ['/', '/pages/main/main'],
+    ['/pages/no/where', '/pages/main/main'],
+    ['/pages/orders/orders?x=1', '/pages/orders/orders'],
+  ])('sends %s to %s', async (from, to) => {
+    const router = buildRouter(createMemoryHistory(), {})
+    await router.push(from)
+    expect(router.currentRoute.value.path).toBe(to)
+  })
+})

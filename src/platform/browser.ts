@@ -1,0 +1,7 @@
+export const browser = {
+  /** Opens an address outside the app, without giving it a handle on this window. */
+  open(url: string): void {
+    if (typeof window === 'undefined') return
+    window.open(url, '_blank', 'noopener,noreferrer')
+  },
+}

@@ -1,0 +1,19 @@
+export { http, REQUEST_TIMEOUT, TransportError, type HttpMethod, type HttpRequest, type HttpResponse } from './http'
+export { storage } from './storage'
+export { ui, type DialogOptions } from './ui'
+export { nav, isTabRoute, parseRoute, type QueryInput } from './nav'
+export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap } from './lifecycle'
+export { pushBackEntry, type PageScrollEvent, type Query, type TabItemTapEvent } from './screens'
+export { system, APP_MAX_WIDTH, SCREEN_AREA_ID, type SystemInfo } from './system'
+export { splash } from './splash'
+export {
+  loginBridge,
+  BridgeUnavailableError,
+  type LoginProvider,
+  type LoginResult,
+  type LoginService,
+  type ProviderProfile,
+} from './loginBridge'
+export { browser } from './browser'
+export { phone } from './phone'
+export { shareBridge, type ShareOptions } from './shareBridge'

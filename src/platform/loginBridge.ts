@@ -1,0 +1,37 @@
+/** The phone's external-account sign-in. The web has none; a native shell replaces these methods. */
+
+export type LoginService = 'oauth'
+export type LoginProvider = 'apple' | 'weixin'
+
+export interface LoginResult {
+  provider: LoginProvider
+  /** openid for Apple; openid, unionid and access token for WeChat */
+  authResult: { openid?: string; unionid?: string; access_token?: string; [field: string]: unknown }
+}
+
+export interface ProviderProfile {
+  unionId?: string
+  openId?: string
+  nickName?: string
+  avatarUrl?: string
+  [field: string]: unknown
+}
+
+export class BridgeUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on this device`)
+    this.name = 'BridgeUnavailableError'
+  }
+}
+
+export const loginBridge = {
+  async getProviders(_service: LoginService): Promise<string[]> {
+    return []
+  },
+  async login(provider: LoginProvider): Promise<LoginResult> {
+    throw new BridgeUnavailableError(`sign-in with ${provider}`)
+  },
+  async getUserInfo(provider: LoginProvider): Promise<ProviderProfile> {
+    throw new BridgeUnavailableError(`the ${provider} profile`)
+  },
+}

@@ -1,0 +1,43 @@
+export interface SystemInfo {
+  platform: string
+  windowHeight: number
+  statusBarHeight: number
+  screenWidth: number
+}
+
+/** The app shows as a phone-width column on wide windows. */
+export const APP_MAX_WIDTH = 480
+/** the element the screens are drawn in: the window less the tab bar */
+export const SCREEN_AREA_ID = 'app-screens'
+
+export function platformOf(userAgent: string): string {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
+let statusBar: number | undefined
+
+function measureStatusBar(): number {
+  if (statusBar !== undefined) return statusBar
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  statusBar = Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)
+  probe.remove()
+  return statusBar
+}
+
+export const system = {
+  info(): SystemInfo {
+    if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) {
+      return { platform: 'web', windowHeight: 0, statusBarHeight: 0, screenWidth: 0 }
+    }
+    return {
+      platform: platformOf(navigator.userAgent),
+      windowHeight: document.getElementById(SCREEN_AREA_ID)?.clientHeight || window.innerHeight,
+      statusBarHeight: measureStatusBar(),
+      screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+    }
+  },
+}

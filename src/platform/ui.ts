@@ -1,0 +1,46 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** default true */
+  showCancel?: boolean
+}
+
+export const TOAST_DURATION = 1500
+
+let loading: ToastWrapperInstance | null = null
+
+export const ui = {
+  toast(text: string, options: { duration?: number } = {}): void {
+    // The toast is a single instance: a text toast replaces a loading one.
+    loading = null
+    showToast({ type: 'text', message: text, duration: options.duration ?? TOAST_DURATION, wordBreak: 'break-word' })
+  },
+
+  showLoading(text?: string): void {
+    loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+  },
+
+  hideLoading(): void {
+    if (!loading) return
+    loading = null
+    closeToast()
+  },
+
+  /** Resolves true when confirmed, false when cancelled. */
+  dialog(options: DialogOptions): Promise<boolean> {
+    const common = {
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+    }
+    if (options.showCancel === false) return showDialog(common).then(() => true, () => false)
+    return showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' }).then(
+      () => true,
+      () => false,
+    )
+  },
+}

@@ -1,0 +1,42 @@
+import { createRouter, createWebHistory, type RouteComponent, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router'
+import { installScreens, trackHistory } from '@/platform/screens'
+import { setTabRoutes } from '@/platform/nav'
+import { entryRoute, pageAt, pages, pathOf, tabPaths } from './pages'
+import PlaceholderScreen from './layout/PlaceholderScreen.vue'
+import StatusBarBlank from './layout/StatusBarBlank.vue'
+
+type Loader = () => Promise<unknown>
+
+const screenFiles: Record<string, Loader> = import.meta.glob('./pages/**/*.vue')
+
+// Screens that are only ever a fixed blank when nobody has built them.
+const builtIn: Record<string, RouteComponent> = { 'pages/search/search': StatusBarBlank }
+
+/** The screen file of a route, loaded when first opened, or the placeholder while there is none. */
+export function screenComponent(route: string, files: Record<string, Loader> = screenFiles): RouteComponent {
+  return (files[`./${route}.vue`] as RouteComponent | undefined) ?? builtIn[route] ?? PlaceholderScreen
+}
+
+export function routesOf(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {
+  return [
+    { path: '/', redirect: pathOf(entryRoute) },
+    ...pages.map((page) => ({
+      path: pathOf(page.route),
+      name: page.route,
+      component: screenComponent(page.route, files),
+      meta: { page },
+    })),
+    { path: '/:unknown(.*)*', redirect: pathOf(entryRoute) },
+  ]
+}
+
+export function buildRouter(history: RouterHistory, files: Record<string, Loader> = screenFiles): Router {
+  const router = createRouter({ history: trackHistory(history), routes: routesOf(files) })
+  setTabRoutes(tabPaths)
+  installScreens(router, { isTab: (path) => tabPaths.includes(path), title: (path) => pageAt(path)?.title ?? '' })
+  return router
+}
+
+export function createAppRouter(): Router {
+  return buildRouter(createWebHistory(import.meta.env.BASE_URL))
+}
