@@ -1,0 +1,71 @@
+// Reference tables shipped with the app. They stay empty until `loadDatasets()` has
+// run; the JSON is fetched by dynamic import so it stays out of the start-up bundle.
+
+export type ProvinceEntry = { province: string; alias?: string }
+export type CityEntry = { city: string; province: string; alias?: string }
+export type CountyEntry = { province: string; city: string; county: string; alias?: string }
+export type PickerItem = { value: string; label: string }
+export type CompanyRecord = { 公司名: string; 股票代码?: string; 股票简称: string }
+
+export let province: Readonly<Record<string, ProvinceEntry>> = {}
+export let city: Readonly<Record<string, CityEntry>> = {}
+export let county: Readonly<Record<string, CountyEntry>> = {}
+export let pcSequence: readonly PickerItem[] = []
+export let specialCompany: readonly CompanyRecord[] = []
+export let industries: readonly string[] = []
+export let pollutionTypes: readonly string[] = []
+
+let loading: Promise<void> | undefined
+let loaded = false
+
+type Tables = {
+  province: Record<string, ProvinceEntry>
+  city: Record<string, CityEntry>
+  county: Record<string, CountyEntry>
+  pcSequence: PickerItem[]
+  specialCompany: CompanyRecord[]
+  industries: string[]
+  pollutionTypes: string[]
+}
+
+// A template path keeps the type checker from inferring types for a megabyte of JSON;
+// Vite still splits each file into its own chunk.
+async function read<K extends keyof Tables>(name: K): Promise<Tables[K]> {
+  const m = (await import(`../static/json/${name}.json`)) as { default?: Tables[K] }
+  if (!m.default) throw new Error(`dataset ${name} is empty`)
+  return m.default
+}
+
+async function load(): Promise<void> {
+  const [p, c, k, s, co, ind, pol] = await Promise.all([
+    read('province'),
+    read('city'),
+    read('county'),
+    read('pcSequence'),
+    read('specialCompany'),
+    read('industries'),
+    read('pollutionTypes'),
+  ])
+  // Assigned together so no reader ever sees half of the tables.
+  province = Object.freeze(p)
+  city = Object.freeze(c)
+  county = Object.freeze(k)
+  pcSequence = Object.freeze(s)
+  specialCompany = Object.freeze(co)
+  industries = Object.freeze(ind)
+  pollutionTypes = Object.freeze(pol)
+  loaded = true
+}
+
+/** Loads every table once; later calls share the same promise. A failed load may be retried. */
+export function loadDatasets(): Promise<void> {
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
+  return loading
+}
+
+export function datasetsLoaded(): boolean {
+  return loaded
+}
