@@ -1,0 +1,3 @@
+export * from './channels'
+export * from './templates'
+export * from './layouts'
