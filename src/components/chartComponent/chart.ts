@@ -1,0 +1,58 @@
+import { getInstanceByDom, init } from 'echarts/core'
+import { ChartTemple, type BuilderInput, type ChartHost, type ChartOption, type ChartRecord } from '@/pages/charts/chartTemple'
+import { loadParts } from '@/pages/charts/chartTemple/echarts'
+
+/** Prefix of the sample area's id, so that it differs from the chart's own area. */
+export const SAMPLE_PREFIX = 'sample_'
+
+export const sampleOption: ChartOption = {
+  title: { text: 'ECharts 入门示例' },
+  tooltip: {},
+  legend: { data: ['销量'] },
+  xAxis: { data: ['衬衫', '羊毛衫', '雪纺衫', '裤子', '高跟鞋', '袜子'] },
+  yAxis: {},
+  series: [{ name: '销量', type: 'bar', data: [5, 20, 36, 10, 10, 20] }],
+}
+
+export function builderInput(id: string, record: ChartRecord, host?: ChartHost): BuilderInput {
+  return {
+    id,
+    db_id: 1,
+    data: record.chart_data,
+    chartConfig: { chart_config: record.chart_config, chart_name: id, chart_type: record.chart_type },
+    clickEvent: true,
+    ifMobile: false,
+    host,
+  }
+}
+
+/** Draws one chart; a failure is logged and leaves its area empty. */
+export async function drawChart(id: string, record: ChartRecord, host?: ChartHost): Promise<boolean> {
+  try {
+    await new ChartTemple(builderInput(id, record, host)).run(record?.chart_type)
+    return true
+  } catch (error) {
+    console.warn(`chart "${id}" (${record?.chart_type}) not drawn:`, error)
+    return false
+  }
+}
+
+export async function drawSample(areaId: string): Promise<void> {
+  try {
+    await loadParts(sampleOption)
+    const el = document.getElementById(areaId)
+    if (!el) return
+    getInstanceByDom(el)?.dispose()
+    const chart = init(el)
+    chart.clear()
+    chart.setOption(sampleOption)
+  } catch (error) {
+    console.warn(`sample chart "${areaId}" not drawn:`, error)
+  }
+}
+
+/** Frees the chart instance of an area when its component goes away. */
+export function disposeArea(areaId: string): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById(areaId)
+  if (el) getInstanceByDom(el)?.dispose()
+}

@@ -1,0 +1,193 @@
+import { formatKey, ifRotate, percentFigure, sideMargin, title } from './common'
+import type { BuildContext, ChartElement, ChartOption } from './types'
+
+export type CartesianKind = 'bar' | 'hbar' | 'line' | 'area' | 'step'
+
+function seriesLook(kind: CartesianKind): ChartOption {
+  switch (kind) {
+    case 'bar':
+    case 'hbar':
+      return { type: 'bar', barMaxWidth: '48%' }
+    case 'line':
+      return { type: 'line' }
+    case 'area':
+      return { type: 'line', areaStyle: {} }
+    case 'step':
+      return { type: 'line', step: 'end' }
+  }
+}
+
+function baseOption(ctx: BuildContext): ChartOption {
+  return {
+    animation: false,
+    title: title(ctx.name),
+    tooltip: { trigger: 'item', confine: true, axisPointer: { type: 'shadow' } },
+    grid: { left: 55, bottom: 100 },
+    xAxis: [],
+    yAxis: [],
+    series: [],
+  }
+}
+
+function valueAxis(name: string): ChartOption {
+  return { type: 'value', name, nameTextStyle: { align: 'left', padding: [0, 0, 0, -15] } }
+}
+
+function elements(ctx: BuildContext): ChartElement[] {
+  return Array.isArray(ctx.data) ? ctx.data : []
+}
+
+function oneField(ctx: BuildContext, kind: CartesianKind, option: ChartOption): void {
+  const f = ctx.fields
+  const list = elements(ctx)
+  const categories = list.map((el) => formatKey(el?.key, f.xFieldType1, f.timeInterval1))
+  const values = list.map((el) => (el?.value ? el.value : ''))
+  const withChange = f.isMom || f.isYoy
+  const horizontal = kind === 'hbar'
+
+  const categoryAxis: ChartOption = {
+    type: 'category',
+    name: (withChange ? '\n\n\n' : '') + f.xLabelName1,
+    axisTick: { alignWithLabel: true },
+    data: categories,
+    axisLabel: ifRotate(categories, f.xFieldType1, !horizontal),
+  }
+  const valueAx = valueAxis(f.yLabelName)
+  const series: ChartOption[] = [{ name: f.yLabelName, ...seriesLook(kind), data: values }]
+  const percentAxes: ChartOption[] = []
+  if (withChange) {
+    percentAxes.push({
+      type: 'value',
+      name: f.isMom && f.isYoy ? '同环比' : f.isMom ? '环比' : '同比',
+      axisLabel: { formatter: '{value}%' },
+    })
+    const axisKey = horizontal ? 'xAxisIndex' : 'yAxisIndex'
+    if (f.isMom) series.push({ name: '环比(%)', type: 'line', smooth: true, [axisKey]: 1, data: list.map((el) => percentFigure(el?.mom)) })
+    if (f.isYoy) series.push({ name: '同比(%)', type: 'line', smooth: true, [axisKey]: 1, data: list.map((el) => percentFigure(el?.yoy)) })
+    option.legend = {
+      left: 'center',
+      top: 30,
+      orient: 'horizontal',
+      data: series.slice(1).map((s) => s.name),
+    }
+  }
+  option.grid.top = 80
+  if (horizontal) {
+    option.yAxis = [{ ...categoryAxis, inverse: true }]
+    option.xAxis = [{ ...valueAx, position: 'top' }, ...percentAxes]
+    option.grid.right = sideMargin(f.yLabelName)
+    option.grid.bottom = 34
+  } else {
+    option.xAxis = [categoryAxis]
+    option.yAxis = [valueAx, ...percentAxes]
+  }
+  option.series = series
+}
+
+function twoFields(ctx: BuildContext, kind: CartesianKind, option: ChartOption): void {
+  const f = ctx.fields
+  const list = elements(ctx)
+  const n = list.length
+  const categories = list.map((el) => formatKey(el?.key, f.xFieldType1, f.timeInterval1))
+  const subName = (key: unknown) => formatKey(key, f.xFieldType2, f.timeInterval2)
+  const horizontal = kind === 'hbar'
+  const withChange = f.isMom || f.isYoy
+  const legend: ChartOption = { type: 'scroll', top: 30, width: '72%', data: [] as string[] }
+  const series: ChartOption[] = []
+
+  if ((kind === 'bar' || kind === 'hbar') && f.xFieldType2 === 'keyword') {
+    list.forEach((el, i) => {
+      for (const sub of el?.sub_values ?? []) {
+        const data: (number | string)[] = new Array(n).fill('')
+        data[i] = sub.value ?? ''
+        series.push({ name: subName(sub.key), type: 'bar', stack: 'total', barMaxWidth: '48%', data })
+      }
+    })
+  } else {
+    const keys: (string | number)[] = []
+    const seen = new Set<string>()
+    for (const el of list) {
+      for (const sub of el?.sub_values ?? []) {
+        const k = String(sub.key)
+        if (!seen.has(k)) {
+          seen.add(k)
+          keys.push(sub.key)
+        }
+      }
+    }
+    const alone = (kind === 'line' || kind === 'step') && f.xFieldType1 === 'time' && f.xFieldType2 === 'keyword' && f.manyLines
+    for (const key of keys) {
+      const data = list.map((el) => {
+        const sub = (el?.sub_values ?? []).find((s) => String(s.key) === String(key))
+        if (!sub || !sub.value) return '-'
+        if (!withChange) return sub.value
+        const point: ChartOption = { value: sub.value }
+        if (f.isMom) point.mom = percentFigure(sub.mom)
+        if (f.isYoy) point.yoy = percentFigure(sub.yoy)
+        return point
+      })
+      const s: ChartOption = { name: subName(key), ...seriesLook(kind), data }
+      if (!alone) s.stack = 'total'
+      series.push(s)
+    }
+    legend.data = series.map((s) => s.name)
+  }
+
+  option.legend = legend
+  if (withChange) {
+    option.tooltip = {
+      trigger: 'item',
+      confine: true,
+      enterable: true,
+      formatter: (p: any) => {
+        const d = p?.data ?? {}
+        let text = `${f.xLabelName2}：${p?.seriesName}<br/>${f.yLabelName}：${typeof d === 'object' ? d.value : d}`
+        if (f.isYoy) text += `<br/>同比(%)：${d.yoy ?? '-'}`
+        if (f.isMom) text += `<br/>环比(%)：${d.mom ?? '-'}`
+        return text
+      },
+    }
+  }
+  const categoryAxis: ChartOption = {
+    type: 'category',
+    name: f.xLabelName1,
+    axisTick: { alignWithLabel: true },
+    data: categories,
+    axisLabel: ifRotate(categories, f.xFieldType1, !horizontal),
+  }
+  if (horizontal) {
+    option.yAxis = [{ ...categoryAxis, inverse: true }]
+    option.xAxis = [{ ...valueAxis(f.yLabelName), position: 'top' }]
+    option.grid.right = sideMargin(f.yLabelName)
+    option.grid.bottom = 40
+  } else {
+    option.xAxis = [categoryAxis]
+    option.yAxis = [valueAxis(f.yLabelName)]
+  }
+  option.series = series
+}
+
+/** The option of a Cartesian chart; without a first X field the X-axis list stays empty. */
+export function cartesianOption(ctx: BuildContext, kind: CartesianKind): ChartOption {
+  const option = baseOption(ctx)
+  if (!ctx.fields.xFieldKey1) return option
+  if (ctx.fields.xFieldKey2) twoFields(ctx, kind, option)
+  else oneField(ctx, kind, option)
+
+  if (kind === 'bar') {
+    option.tooltip = {
+      ...option.tooltip,
+      formatter: (p: any) => {
+        const v = p?.data !== null && typeof p?.data === 'object' ? p.data.value : p?.value
+        return `时间: ${p?.name}<br/>${p?.seriesName}: ${v}`
+      },
+    }
+  }
+  if (kind === 'line' && !ctx.fields.xFieldKey2) {
+    for (const s of option.series) {
+      if (s.name === '环比(%)' || s.name === '同比(%)') continue
+      s.markLine = { data: [{ type: 'average', name: '均值' }], label: { position: 'end', formatter: '均值' } }
+    }
+  }
+  return option
+}

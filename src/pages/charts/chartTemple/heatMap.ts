@@ -1,0 +1,103 @@
+import { formatKey, getDis, ifRotate, ifSlice, maxLength, sideMargin, title, toMoment } from './common'
+import type { BuildContext, ChartElement, ChartOption } from './types'
+
+export const HEAT_COLOURS = [
+  'rgb(224,247,250)', 'rgb(204,233,236)', 'rgb(183,220,223)', 'rgb(163,206,209)',
+  'rgb(143,192,195)', 'rgb(122,178,182)', 'rgb(102,165,168)', 'rgb(81,151,155)',
+  'rgb(61,137,141)', 'rgb(41,123,127)', 'rgb(20,110,114)', 'rgb(0,96,100)',
+]
+
+function rangeStart(key: string): number {
+  return parseFloat(String(key).split('~')[0])
+}
+
+export interface HeatAxes {
+  x: string[]
+  y: string[]
+  /** label of the Y category of a raw sub-value key */
+  yOf: (key: unknown) => string
+}
+
+export function heatAxes(ctx: BuildContext): HeatAxes {
+  const f = ctx.fields
+  const list: ChartElement[] = Array.isArray(ctx.data) ? ctx.data : []
+  const raw: (string | number)[] = []
+  const seen = new Set<string>()
+  for (const el of list) {
+    for (const sub of el?.sub_values ?? []) {
+      if (!seen.has(String(sub.key))) {
+        seen.add(String(sub.key))
+        raw.push(sub.key)
+      }
+    }
+  }
+  if (f.xFieldType2 === 'time') raw.sort((a, b) => toMoment(a) - toMoment(b))
+  else if (f.xFieldType2 === 'number') raw.sort((a, b) => rangeStart(String(a)) - rangeStart(String(b)))
+  const yOf = (key: unknown) => formatKey(key, f.xFieldType2, f.timeInterval2)
+  const y = [...new Set(raw.map(yOf))]
+  const x = list.map((el) => formatKey(el?.key, f.xFieldType1, f.timeInterval1))
+  return { x, y, yOf }
+}
+
+export function heatMapOption(ctx: BuildContext): ChartOption {
+  const f = ctx.fields
+  const list: ChartElement[] = Array.isArray(ctx.data) ? ctx.data : []
+  const { x, y, yOf } = heatAxes(ctx)
+  const cells: number[][] = []
+  const at = new Map<string, number[]>()
+  x.forEach((_, xi) =>
+    y.forEach((_, yi) => {
+      const cell = [xi, yi, 0]
+      cells.push(cell)
+      at.set(`${xi}|${yi}`, cell)
+    }),
+  )
+  list.forEach((el, xi) => {
+    for (const sub of el?.sub_values ?? []) {
+      const cell = at.get(`${xi}|${y.indexOf(yOf(sub.key))}`)
+      if (cell) cell[2] = Number(sub.value) || 0
+    }
+  })
+  const max = cells.reduce((m, c) => Math.max(m, c[2]), 0)
+  return {
+    animation: false,
+    title: title(ctx.name),
+    tooltip: {
+      position: 'top',
+      formatter: (p: any) =>
+        `${f.xLabelName1}:${x[p?.data?.[0]]}<br/>${f.xLabelName2}:${y[p?.data?.[1]]}<br/>${f.yLabelName}:${p?.data?.[2]}`,
+    },
+    grid: {
+      bottom: getDis(f.xFieldType1, maxLength(x)),
+      left: getDis(f.xFieldType2, maxLength(y)),
+      right: sideMargin(f.xLabelName1),
+    },
+    xAxis: [{ type: 'category', name: f.xLabelName1, data: x, splitArea: { show: true }, axisLabel: ifRotate(x, f.xFieldType1, true) }],
+    yAxis: [
+      {
+        type: 'category',
+        name: f.xLabelName2,
+        data: y,
+        splitArea: { show: true },
+        axisLabel: { interval: 0, formatter: (v: string) => ifSlice(v, f.xFieldType2) },
+      },
+    ],
+    visualMap: {
+      min: 0,
+      max,
+      orient: 'vertical',
+      right: 10,
+      top: 50,
+      calculable: true,
+      inRange: { color: HEAT_COLOURS },
+    },
+    series: [
+      {
+        name: `${f.xLabelName2}-${f.yLabelName}`,
+        type: 'heatmap',
+        data: cells,
+        emphasis: { itemStyle: { shadowBlur: 10, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+      },
+    ],
+  }
+}
