@@ -1,0 +1,101 @@
+import fastifyCookie from '@fastify/cookie'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { readSettings, type Settings } from './config.ts'
+import { openDatabase, type DB } from './db/connection.ts'
+import { nowSec } from './lib/time.ts'
+import { registerCors } from './plugins/cors.ts'
+import { registerErrorHandling } from './plugins/errors.ts'
+import { registerSession } from './plugins/session.ts'
+import { dashboardRoutes } from './routes/api/dashboard.ts'
+import { dataRoutes } from './routes/api/data.ts'
+import { healthRoutes } from './routes/api/health.ts'
+import { orderRoutes } from './routes/api/order.ts'
+import { pageRoutes } from './routes/api/page.ts'
+import { searchRoutes } from './routes/api/search.ts'
+import { ticketRoutes } from './routes/api/ticket.ts'
+import { userRoutes } from './routes/api/user.ts'
+import { payRoutes } from './routes/pay.ts'
+import { rawRoutes } from './routes/raw.ts'
+import { siteRoutes } from './routes/site.ts'
+import { loadReference } from './seed/reference.ts'
+import { isSeeded, seedDatabase } from './seed/seed.ts'
+import { createContext, type AppContext } from './services/context.ts'
+
+export const API_PREFIX = '/api/ds/v2'
+export const BODY_LIMIT = 64 * 1024
+
+export interface BuildOptions {
+  /** An open database; by default a fresh in-memory one seeded with `seedCount` records. */
+  db?: DB
+  seedCount?: number
+  settings?: Partial<Settings>
+  logger?: FastifyServerOptions['logger']
+  /** Clock in epoch seconds (tests move it). */
+  now?: () => number
+}
+
+export interface App extends FastifyInstance {
+  ctx: AppContext
+}
+
+/** The whole service as one Fastify instance; tests use `app.inject()` without a port. */
+export async function build(options: BuildOptions = {}): Promise<App> {
+  const settings: Settings = { ...readSettings({ NODE_ENV: 'test' }, []), ...options.settings }
+  const db = options.db ?? openDatabase(':memory:')
+  if (!options.db && !isSeeded(db)) seedDatabase(db, { count: options.seedCount ?? 2000 })
+  const ref = loadReference()
+  const ctx = createContext(db, settings, options.now ?? nowSec, {
+    industries: new Set(ref.industries),
+    pollutants: new Set(ref.pollutants),
+  })
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: 'loopback',
+    routerOptions: { ignoreTrailingSlash: true },
+    logController: new LogController({ disableRequestLogging: true }),
+    // A number where text belongs (or the reverse) is bad input, not something to convert.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }) as unknown as App
+  app.decorate('ctx', ctx)
+
+  // External plugins, then the service's own hooks, then routes.
+  await app.register(fastifyCookie)
+  registerErrorHandling(app)
+  registerCors(app, settings.corsOrigins)
+  registerSession(app, ctx)
+  // One line per request, without the query string (it may carry search words).
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+  // The payment page's form; its body carries nothing the service reads.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) =>
+    done(null, {}),
+  )
+
+  await app.register(
+    async (api) => {
+      healthRoutes(api, ctx)
+      userRoutes(api, ctx)
+      searchRoutes(api, ctx)
+      dataRoutes(api, ctx)
+      pageRoutes(api, ctx)
+      ticketRoutes(api, ctx)
+      orderRoutes(api, ctx)
+      dashboardRoutes(api, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+  payRoutes(app, ctx)
+  rawRoutes(app, ctx)
+  await siteRoutes(app, settings.distDir)
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+  return app
+}

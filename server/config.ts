@@ -1,0 +1,52 @@
+import { resolve } from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  recordCount: number
+  /** Fixed SMS code for tests; never honoured in production. */
+  devSmsCode: string | null
+  production: boolean
+  corsOrigins: string[]
+  /** Phones treated as members (development only). */
+  devVipPhones: string[]
+  reset: boolean
+  distDir: string
+}
+
+export const DEFAULT_RECORD_COUNT = 30000
+
+function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${text}"`)
+  }
+  return value
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): Settings {
+  const production = env.NODE_ENV === 'production'
+  const code = env.DEV_SMS_CODE?.trim() || null
+  if (code !== null && !/^\d{4}$/.test(code)) throw new Error('DEV_SMS_CODE must be four digits')
+  return {
+    port: integer('PORT', env.PORT, 8080, 1, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR?.trim() || './data'),
+    recordCount: integer('RECORD_COUNT', env.RECORD_COUNT, DEFAULT_RECORD_COUNT, 100, 5_000_000),
+    devSmsCode: production ? null : code,
+    production,
+    corsOrigins: list(env.CORS_ORIGINS),
+    devVipPhones: production ? [] : list(env.DEV_VIP_PHONES),
+    reset: argv.includes('--reset'),
+    distDir: resolve(env.DIST_DIR?.trim() || './dist'),
+  }
+}

@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { newToken } from '../lib/crypto.ts'
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts'
+
+export type DB = Database.Database
+
+export const DB_FILE = 'shuoxi.sqlite'
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DB_FILE)
+}
+
+export function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+}
+
+/** Opens (creating when needed) the database; ':memory:' for tests. */
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('cache_size = -65536')
+  db.pragma('temp_store = MEMORY')
+  db.exec(SCHEMA)
+  const meta = db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)')
+  meta.run('schema_version', String(SCHEMA_VERSION))
+  // Signs record keys and SMS codes; made once per database, never leaves it.
+  meta.run('secret', newToken())
+  return db
+}
+
+export function readMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function writeMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value)
+}

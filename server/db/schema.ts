@@ -1,0 +1,115 @@
+export const SCHEMA_VERSION = 1
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+-- rid follows the time order of the records, so paging and time ranges are rowid ranges.
+CREATE TABLE IF NOT EXISTS records (
+  rid INTEGER PRIMARY KEY,
+  db INTEGER NOT NULL,
+  headline INTEGER NOT NULL DEFAULT 0,
+  premium INTEGER NOT NULL DEFAULT 0,
+  ts INTEGER NOT NULL,
+  rec_id TEXT NOT NULL UNIQUE,
+  fields TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS records_db ON records (db);
+CREATE INDEX IF NOT EXISTS records_ts ON records (ts);
+CREATE INDEX IF NOT EXISTS records_headline ON records (headline) WHERE headline = 1;
+
+-- Contentless: scope tokens (channel), term tokens (hashed field = value pairs),
+-- and character-pair tokens of the title and the rest of the text.
+CREATE VIRTUAL TABLE IF NOT EXISTS record_index USING fts5 (
+  scope, terms, title, body, content = '', tokenize = 'ascii', columnsize = 0
+);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS record_vocab USING fts5vocab (record_index, 'row');
+
+-- Distinct field values, for recommendations and word types.
+CREATE TABLE IF NOT EXISTS facets (
+  key TEXT NOT NULL,
+  db INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  norm TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (key, db, value)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS facets_norm ON facets (norm, key);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  vip_until INTEGER,
+  vip_type TEXT,
+  one_week INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS identities (
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  PRIMARY KEY (provider, subject)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('active', 'superseded'))
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, created_at);
+
+CREATE TABLE IF NOT EXISTS pages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  db_id INTEGER NOT NULL,
+  page_name TEXT NOT NULL,
+  filter_conditions TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, db_id, page_name)
+);
+
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  ticket_type INTEGER NOT NULL,
+  requirement TEXT,
+  phone TEXT,
+  username TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tickets_user ON tickets (user_id, id);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  order_type TEXT NOT NULL,
+  price REAL NOT NULL,
+  order_status TEXT NOT NULL CHECK (order_status IN ('to_pay', 'paid')),
+  created_at INTEGER NOT NULL,
+  pay_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
+
+CREATE TABLE IF NOT EXISTS payments (
+  pay_id TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  channel TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('to_pay', 'paid')),
+  created_at INTEGER NOT NULL
+);
+`

@@ -1,0 +1,13 @@
+export interface Envelope<T = unknown> {
+  status: number | string
+  data: T
+  info: string
+}
+
+export function ok<T>(data: T, info = ''): Envelope<T> {
+  return { status: 1, data, info }
+}
+
+export function failure(status: string, info: string): Envelope<Record<string, never>> {
+  return { status, data: {}, info }
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sha256 } from '../lib/crypto.ts'
+import { notSignedIn, otherDevice } from '../lib/errors.ts'
+import type { UserRow } from '../repositories/users.ts'
+import type { AppContext } from '../services/context.ts'
+
+export const SESSION_COOKIE = 'sx_session'
+const MAX_AGE = 30 * 86400
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null
+    sessionHash: string | null
+  }
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+    maxAge: MAX_AGE,
+  })
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' })
+}
+
+/** The signed-in user of the request, or a 401 refusal. */
+export function requireUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw notSignedIn()
+  return request.user
+}
+
+/**
+ * Resolves the session cookie for the API and the record pages. A session replaced by a sign-in
+ * elsewhere is answered once, by the next API call, with "-11009" and then forgotten (pictures
+ * and pages loaded meanwhile must not use up that notice); unknown cookies are dropped and the
+ * request goes on as a visitor.
+ */
+export function registerSession(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('user', null)
+  app.decorateRequest('sessionHash', null)
+  app.addHook('onRequest', async (request, reply) => {
+    const api = request.url.startsWith('/api/')
+    if (!api && !request.url.startsWith('/raw/')) return
+    const token = request.cookies[SESSION_COOKIE]
+    if (!token) return
+    const hash = sha256(token)
+    const session = ctx.sessions.find(hash)
+    if (session?.state === 'superseded') {
+      if (!api) return
+      ctx.sessions.remove(hash)
+      clearSessionCookie(request, reply)
+      throw otherDevice()
+    }
+    const user = session && ctx.users.byId(session.user_id)
+    if (!user) {
+      if (api) {
+        if (session) ctx.sessions.remove(hash)
+        clearSessionCookie(request, reply)
+      }
+      return
+    }
+    request.user = user
+    request.sessionHash = hash
+  })
+}

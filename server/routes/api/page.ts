@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../lib/envelope.ts'
+import { badRequest, notFound } from '../../lib/errors.ts'
+import { idField, origin, paging } from '../../lib/input.ts'
+import { requireUser } from '../../plugins/session.ts'
+import type { PageRow } from '../../repositories/pages.ts'
+import { addPageBody, changePageBody, pageListQuery, subscribedQuery } from '../../schemas/account.ts'
+import { flowBody } from '../../schemas/search.ts'
+import { parseConditions, type Conditions } from '../../search/conditions.ts'
+import { readCursor, type Subscription } from '../../search/engine.ts'
+import { isSearchChannel } from '../../search/fields.ts'
+import { isMember } from '../../services/auth.ts'
+import type { AppContext } from '../../services/context.ts'
+
+export const MAX_PAGES = 20
+
+/** Only the saved forms: a keyword group list or a full-text condition; no time range. */
+function savedConditions(raw: unknown): Record<string, unknown> {
+  const parsed = parseConditions(raw)
+  const out: Record<string, unknown> = {}
+  const r = raw as Record<string, unknown>
+  if (parsed.groups.length) out.keyword = r.keyword
+  if (parsed.text) out.search = { value: parsed.text.value, keys: parsed.text.titleOnly ? ['title'] : ['search_content'] }
+  return out
+}
+
+function pageView(p: PageRow) {
+  const filter = JSON.parse(p.filter_conditions)
+  return { id: p.id, page_name: p.page_name, db_id: p.db_id, page_detail: { db_id: p.db_id, filter_conditions: filter } }
+}
+
+function checkChannel(db: number): void {
+  if (!isSearchChannel(db)) throw badRequest(`未知的频道 ${db}`)
+}
+
+/** `filter_conditions_dict`: each channel's saved conditions, as the first page of the flow used them. */
+function readDict(raw: unknown): Subscription[] {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw badRequest('filter_conditions_dict 格式不正确')
+  const subs: Subscription[] = []
+  for (const [key, list] of Object.entries(raw)) {
+    const db = Number(key)
+    if (!Number.isInteger(db) || !isSearchChannel(db) || !Array.isArray(list)) throw badRequest('filter_conditions_dict 格式不正确')
+    for (const c of list) subs.push({ db, conditions: parseConditions(c) })
+  }
+  if (subs.length > MAX_PAGES) throw badRequest('filter_conditions_dict 条目过多')
+  return subs
+}
+
+export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/page', { schema: { body: addPageBody } }, async (request) => {
+    const user = requireUser(request)
+    const body = request.body as { db_id: number; page_name: string; filter_conditions: unknown }
+    checkChannel(body.db_id)
+    const name = body.page_name.trim()
+    if (!name) throw badRequest('订阅名称不能为空')
+    const conditions = savedConditions(body.filter_conditions)
+    const existing = ctx.pages.find(user.id, body.db_id, name)
+    if (existing) return ok({ id: existing.id })
+    const id = ctx.db.transaction(() => {
+      if (ctx.pages.count(user.id) >= MAX_PAGES) throw badRequest(`最多可保存${MAX_PAGES}个订阅`)
+      return ctx.pages.add(user.id, body.db_id, name, conditions, ctx.now())
+    })()
+    return ok({ id })
+  })
+
+  app.put('/page', { schema: { body: changePageBody } }, async (request) => {
+    const user = requireUser(request)
+    const body = request.body as { page_id: number; page_name?: string; filter_conditions?: unknown }
+    const page = ctx.pages.byId(user.id, body.page_id)
+    if (!page) throw notFound('订阅不存在')
+    const name = body.page_name?.trim() || page.page_name
+    const conditions = body.filter_conditions === undefined ? JSON.parse(page.filter_conditions) : savedConditions(body.filter_conditions)
+    if (name !== page.page_name && ctx.pages.find(user.id, page.db_id, name)) throw badRequest('已有同名订阅')
+    ctx.pages.update(user.id, page.id, name, conditions)
+    return ok(pageView(ctx.pages.byId(user.id, page.id)!))
+  })
+
+  app.get('/page', async (request) => {
+    const user = requireUser(request)
+    const page = ctx.pages.byId(user.id, idField(request, 'page_id'))
+    if (!page) throw notFound('订阅不存在')
+    return ok(pageView(page))
+  })
+
+  app.delete('/page', async (request) => {
+    const user = requireUser(request)
+    if (!ctx.pages.remove(user.id, idField(request, 'page_id'))) throw notFound('订阅不存在')
+    return ok({})
+  })
+
+  app.get('/page/list', { schema: { querystring: pageListQuery } }, async (request) => {
+    const user = requireUser(request)
+    const { offset, limit } = paging(request)
+    return ok({ page_list: ctx.pages.list(user.id, limit, offset).map(pageView), total: ctx.pages.count(user.id) })
+  })
+
+  app.get('/page/subscribed', { schema: { querystring: subscribedQuery } }, async (request) => {
+    const user = requireUser(request)
+    const { page_name, db_id } = request.query as { page_name: string; db_id: string }
+    const page = ctx.pages.find(user.id, Number(db_id), page_name.trim())
+    return ok({ is_subscribed: !!page, page_id: page ? page.id : null })
+  })
+
+  app.post('/page/flow', { schema: { body: flowBody } }, async (request) => {
+    const user = requireUser(request)
+    const body = request.body as { filter_conditions?: unknown; filter_conditions_dict?: unknown; cursor_dict?: unknown; size: number }
+    const shared: Conditions = parseConditions(body.filter_conditions)
+    if (shared.text) throw badRequest('订阅数据流不支持全文检索条件')
+    const cursor = readCursor(undefined, body.cursor_dict)
+    let subs: Subscription[]
+    let dict: Record<string, unknown[]>
+    if (body.filter_conditions_dict !== undefined && cursor !== null) {
+      subs = readDict(body.filter_conditions_dict)
+      dict = body.filter_conditions_dict as Record<string, unknown[]>
+    } else {
+      dict = {}
+      subs = ctx.pages.all(user.id).map((p) => {
+        const saved = JSON.parse(p.filter_conditions)
+        ;(dict[String(p.db_id)] ??= []).push(saved)
+        return { db: p.db_id, conditions: parseConditions(saved) }
+      })
+    }
+    const page = ctx.feed.flow(subs, shared, cursor, body.size, {
+      channel: 0,
+      member: isMember(user, ctx.now()),
+      origin: origin(request),
+      secret: ctx.secret,
+    })
+    return ok({ ...page, filter_conditions_dict: dict })
+  })
+}

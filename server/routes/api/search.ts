@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../lib/envelope.ts'
+import { badRequest } from '../../lib/errors.ts'
+import { origin } from '../../lib/input.ts'
+import { recommendBody, searchBody } from '../../schemas/search.ts'
+import { parseConditions } from '../../search/conditions.ts'
+import { readCursor } from '../../search/engine.ts'
+import { isSearchChannel, MIXED_CHANNEL, HEADLINE_CHANNEL } from '../../search/fields.ts'
+import { normValue } from '../../search/tokens.ts'
+import { isMember } from '../../services/auth.ts'
+import type { AppContext } from '../../services/context.ts'
+import { wordType } from '../../services/wordType.ts'
+
+interface SearchBody {
+  db_id: number[]
+  size: number
+  search_word?: string
+  filter_conditions?: unknown
+  export_fields?: string[]
+  cursor?: unknown
+  cursor_dict?: unknown
+}
+
+/** The recommendation service's own ids: 0 is every channel, the others one channel each. */
+export const RECOMMEND_INDEXES: Readonly<Record<number, number | undefined>> = { 0: undefined, 14: 2, 15: 13, 16: 9, 17: 10, 19: 18, 27: 23 }
+
+export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/search', { schema: { body: searchBody } }, async (request) => {
+    const body = request.body as SearchBody
+    const channel = body.db_id[0]
+    if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
+    const conditions = parseConditions(body.filter_conditions)
+    const cursor = readCursor(body.cursor, body.cursor_dict)
+    const page = ctx.feed.search(channel, conditions, cursor, body.size, {
+      channel,
+      member: isMember(request.user, ctx.now()),
+      exportFields: body.export_fields,
+      origin: origin(request),
+      secret: ctx.secret,
+    })
+    const word = body.search_word?.trim()
+    const type = word ? wordType(ctx, word, channel) : undefined
+    return ok(type ? { ...page, word_type: type } : page)
+  })
+
+  app.post('/search/recommend', { schema: { body: recommendBody } }, async (request) => {
+    const body = request.body as { db_id: number[]; search_word: string; company_type: string; size: number }
+    const id = body.db_id[0]
+    let within: number | undefined
+    if (id in RECOMMEND_INDEXES) within = RECOMMEND_INDEXES[id]
+    else if (isSearchChannel(id)) within = id === MIXED_CHANNEL || id === HEADLINE_CHANNEL ? undefined : id
+    else throw badRequest(`未知的推荐库 ${id}`)
+    const norm = normValue(body.search_word)
+    const recommendations = norm ? ctx.facets.suggest(body.company_type, norm, body.size, within) : []
+    return ok({ recommendations })
+  })
+}

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { body, cookieOf, testApp, type TestApp } from '../../test/helpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.app.close())
+
+describe('sign-in by phone and code', () => {
+  it('creates the account on first sign-in and answers the user record with a fresh HttpOnly cookie', async () => {
+    expect((await t.call('POST', '/user/token', { phone: '13800000001' })).statusCode).toBe(200)
+    const res = await t.call('POST', '/user/login', { phone: '13800000001', token: '1234', user_ver: 0, source: 1 })
+    expect(res.statusCode).toBe(200)
+    expect(body(res)).toMatchObject({ status: 1, data: { phone: '13800000001', is_effective: false, vip_time: '', vip_type: '', one_week: 0 } })
+    expect(body(res).data).toHaveProperty('username')
+    const set = String(res.headers['set-cookie'])
+    expect(set).toMatch(/HttpOnly/)
+    expect(set).toMatch(/SameSite=Lax/)
+    expect(cookieOf(res).length - 'sx_session='.length).toBeGreaterThanOrEqual(22)
+    const info = await t.call('GET', '/user/info', undefined, cookieOf(res))
+    expect(body(info).data.phone).toBe('13800000001')
+  })
+
+  it('uses each code once, refuses wrong codes and kills a code after five wrong tries', async () => {
+    t.clock.t += 3600
+    await t.call('POST', '/user/token', { phone: '13800000002' })
+    const ok = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    expect(ok.statusCode).toBe(200)
+    const again = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    expect(again.statusCode).toBe(400)
+    expect(body(again).info).toMatch(/失效/)
+
+    t.clock.t += 61
+    await t.call('POST', '/user/token', { phone: '13800000002' })
+    for (let i = 0; i < 5; i++) {
+      const wrong = await t.call('POST', '/user/login', { phone: '13800000002', token: '9999' })
+      expect(wrong.statusCode).toBe(400)
+    }
+    const dead = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    expect(dead.statusCode).toBe(400)
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    await t.call('POST', '/user/token', { phone: '13800000003' })
+    t.clock.t += 301
+    const res = await t.call('POST', '/user/login', { phone: '13800000003', token: '1234' })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('sends at most one code a minute and five an hour, with Retry-After, alike for known and unknown numbers', async () => {
+    const phone = '13800000004'
+    expect((await t.call('POST', '/user/token', { phone })).statusCode).toBe(200)
+    const soon = await t.call('POST', '/user/token', { phone })
+    expect(soon.statusCode).toBe(429)
+    expect(Number(soon.headers['retry-after'])).toBeGreaterThan(0)
+    for (let i = 0; i < 4; i++) {
+      t.clock.t += 61
+      expect((await t.call('POST', '/user/token', { phone })).statusCode).toBe(200)
+    }
+    t.clock.t += 61
+    const hour = await t.call('POST', '/user/token', { phone })
+    expect(hour.statusCode).toBe(429)
+    expect(Number(hour.headers['retry-after'])).toBeGreaterThan(60)
+    // A known number gets the same answer as the unknown one did.
+    const known = await t.call('POST', '/user/token', { phone: '13800000001' })
+    t.clock.t += 3600
+    const unknown = await t.call('POST', '/user/token', { phone: '13899999999' })
+    expect(known.statusCode).toBe(200)
+    expect(unknown.body).toBe(known.body)
+  })
+
+  it.each([
+    ['a malformed phone', '/user/token', { phone: '12345' }],
+    ['a phone of the wrong type', '/user/token', { phone: 13800000001 }],
+    ['a missing code', '/user/login', { phone: '13800000001' }],
+    ['a code with letters', '/user/login', { phone: '13800000001', token: '12a4' }],
+  ])('refuses %s with 400 and a Chinese message', async (_name, path, payload) => {
+    const res = await t.call('POST', path, payload)
+    expect(res.statusCode).toBe(400)
+    expect(body(res).status).toBe('400')
+    expect(body(res).info).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('sessions', () => {
+  it('answers 401 "401" without a session and after logout', async () => {
+    const none = await t.call('GET', '/user/info')
+    expect(none.statusCode).toBe(401)
+    expect(body(none).status).toBe('401')
+    const cookie = await t.signIn('13800000010')
+    expect((await t.call('POST', '/user/logout', {}, cookie)).statusCode).toBe(200)
+    const after = await t.call('GET', '/user/info', undefined, cookie)
+    expect(after.statusCode).toBe(401)
+    expect(body(after).status).toBe('401')
+  })
+
+  it('ends the older session when the account signs in elsewhere: its next call gets "-11009", once', async () => {
+    const first = await t.signIn('13800000011')
+    const second = await t.signIn('13800000011')
+    expect(second).not.toBe(first)
+    // Pictures and pages the app loads meanwhile leave the notice for the next API call.
+    for (const url of ['/raw/thumb/0a1b2c3d.svg', '/china.json', '/userprotocol']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { cookie: first } })
+      expect(res.headers['set-cookie'], url).toBeUndefined()
+    }
+    const old = await t.call('GET', '/user/info', undefined, first)
+    expect(old.statusCode).toBe(401)
+    expect(body(old).status).toBe('-11009')
+    expect(String(old.headers['set-cookie'])).toMatch(/sx_session=;/)
+    // Told once; afterwards the old cookie is simply not signed in.
+    expect(body(await t.call('GET', '/user/info', undefined, first)).status).toBe('401')
+    expect(body(await t.call('GET', '/user/info', undefined, second)).data.phone).toBe('13800000011')
+  })
+
+  it('marks the cookie Secure behind an HTTPS proxy on the same machine', async () => {
+    await t.call('POST', '/user/token', { phone: '13800000013' })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/ds/v2/user/login',
+      headers: { 'x-forwarded-proto': 'https' },
+      payload: { phone: '13800000013', token: '1234' },
+    })
+    expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
+  })
+})
+
+describe('Apple and WeChat identities', () => {
+  it('answers a data without vip_time while unbound, binds after a code check, then signs in directly', async () => {
+    const unbound = await t.call('POST', '/user/third/login', { apple_id: 'apple-abc', user_ver: 0, source: 1 })
+    expect(unbound.statusCode).toBe(200)
+    expect(body(unbound).data).not.toHaveProperty('vip_time')
+
+    await t.call('POST', '/user/token', { phone: '13800000020' })
+    const wrong = await t.call('POST', '/user/binding', { phone: '13800000020', token: '0000', apple_id: 'apple-abc' })
+    expect(wrong.statusCode).toBe(400)
+    t.clock.t += 61
+    await t.call('POST', '/user/token', { phone: '13800000020' })
+    const bound = await t.call('POST', '/user/binding', { phone: '13800000020', token: '1234', apple_id: 'apple-abc', user_ver: 0, source: 1 })
+    expect(bound.statusCode).toBe(200)
+    expect(body(bound).data.phone).toBe('13800000020')
+
+    const direct = await t.call('POST', '/user/third/login', { apple_id: 'apple-abc' })
+    expect(body(direct).data).toHaveProperty('vip_time')
+    expect(body(direct).data.phone).toBe('13800000020')
+    // WeChat travels as union_id at sign-in and w_unionid at binding.
+    expect(body(await t.call('POST', '/user/third/login', { union_id: 'wx-1' })).data).not.toHaveProperty('vip_time')
+  })
+
+  it('refuses a sign-in with neither identity', async () => {
+    expect((await t.call('POST', '/user/third/login', { user_ver: 0 })).statusCode).toBe(400)
+  })
+})
+
+describe('account deletion', () => {
+  it('removes the account with its subscriptions, tickets and orders', async () => {
+    const cookie = await t.signIn('13800000030')
+    await t.call('POST', '/page', { db_id: 1, page_name: '测试', filter_conditions: { search: { value: '测试', keys: ['search_content'] } } }, cookie)
+    await t.call('POST', '/ticket', { ticket_type: 2, requirement: '希望增加更多的频道内容' }, cookie)
+    await t.call('POST', '/order', { order_type: 'month' }, cookie)
+    expect((await t.call('DELETE', '/user', { web_ver: 0 }, cookie)).statusCode).toBe(200)
+    const db = t.app.ctx.db
+    for (const table of ['pages', 'tickets', 'orders', 'sessions']) {
+      expect(db.prepare(`SELECT count(*) n FROM ${table} WHERE user_id NOT IN (SELECT id FROM users)`).get()).toEqual({ n: 0 })
+    }
+    expect(t.app.ctx.users.byPhone('13800000030')).toBeUndefined()
+    expect((await t.call('DELETE', '/user', { web_ver: 0 }, cookie)).statusCode).toBe(401)
+  })
+})

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../lib/envelope.ts'
+import { badRequest } from '../../lib/errors.ts'
+import type { Provider } from '../../repositories/identities.ts'
+import { clearSessionCookie, requireUser, setSessionCookie } from '../../plugins/session.ts'
+import { bindingBody, loginBody, thirdLoginBody, tokenBody } from '../../schemas/user.ts'
+import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
+import type { AppContext } from '../../services/context.ts'
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/user/token', { schema: { body: tokenBody } }, async (request) => {
+    const { phone } = request.body as { phone: string }
+    const code = issueCode(ctx, phone)
+    // The only place a code is ever shown: the developer's own log.
+    if (!ctx.settings.production) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
+    return ok({})
+  })
+
+  app.post('/user/login', { schema: { body: loginBody } }, async (request, reply) => {
+    const { phone, token } = request.body as { phone: string; token: string }
+    checkCode(ctx, phone, token)
+    const user = ctx.users.ensure(phone, ctx.now())
+    setSessionCookie(request, reply, startSession(ctx, user))
+    return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
+  })
+
+  app.post('/user/third/login', { schema: { body: thirdLoginBody } }, async (request, reply) => {
+    const body = request.body as { apple_id?: string; union_id?: string }
+    const [provider, subject]: [Provider, string] = body.apple_id ? ['apple', body.apple_id] : ['weixin', body.union_id!]
+    const userId = ctx.identities.userOf(provider, subject)
+    const user = userId === undefined ? undefined : ctx.users.byId(userId)
+    // Not bound yet: an answer without `vip_time` sends the client to the binding screen.
+    if (!user) return ok({ is_bind: false })
+    setSessionCookie(request, reply, startSession(ctx, user))
+    return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
+  })
+
+  app.post('/user/binding', { schema: { body: bindingBody } }, async (request, reply) => {
+    const body = request.body as { phone: string; token: string; apple_id?: string; w_unionid?: string }
+    const wanted: Array<[Provider, string]> = []
+    if (body.apple_id) wanted.push(['apple', body.apple_id])
+    if (body.w_unionid) wanted.push(['weixin', body.w_unionid])
+    checkCode(ctx, body.phone, body.token)
+    const taken = wanted.find(([p, s]) => {
+      const owner = ctx.identities.userOf(p, s)
+      return owner !== undefined && ctx.users.byId(owner)?.phone !== body.phone
+    })
+    if (taken) throw badRequest('该账号已绑定其他手机号')
+    const user = ctx.users.ensure(body.phone, ctx.now())
+    ctx.db.transaction(() => {
+      for (const [p, s] of wanted) if (ctx.identities.userOf(p, s) === undefined) ctx.identities.bind(p, s, user.id)
+    })()
+    setSessionCookie(request, reply, startSession(ctx, user))
+    return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
+  })
+
+  app.get('/user/info', async (request) => ok(userRecord(requireUser(request), ctx.now())))
+
+  app.post('/user/logout', async (request, reply) => {
+    requireUser(request)
+    ctx.sessions.remove(request.sessionHash!)
+    clearSessionCookie(request, reply)
+    return ok({})
+  })
+
+  app.delete('/user', async (request, reply) => {
+    const user = requireUser(request)
+    // Subscriptions, tickets, orders, payments, identities and sessions go with the account.
+    ctx.db.transaction(() => {
+      ctx.smsCodes.removePhone(user.phone)
+      ctx.users.remove(user.id)
+    })()
+    clearSessionCookie(request, reply)
+    return ok({})
+  })
+}

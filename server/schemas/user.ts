@@ -1,0 +1,22 @@
+import { code, identity, phone } from './common.ts'
+
+export const tokenBody = { type: 'object', required: ['phone'], properties: { phone } } as const
+
+export const loginBody = {
+  type: 'object',
+  required: ['phone', 'token'],
+  properties: { phone, token: code, user_ver: {}, source: {} },
+} as const
+
+export const thirdLoginBody = {
+  type: 'object',
+  properties: { apple_id: identity, union_id: identity, user_ver: {}, source: {} },
+  anyOf: [{ required: ['apple_id'] }, { required: ['union_id'] }],
+} as const
+
+export const bindingBody = {
+  type: 'object',
+  required: ['phone', 'token'],
+  properties: { phone, token: code, apple_id: identity, w_unionid: identity, user_ver: {}, source: {} },
+  anyOf: [{ required: ['apple_id'] }, { required: ['w_unionid'] }],
+} as const

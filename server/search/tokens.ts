@@ -1,0 +1,56 @@
+// Index tokens. Every token is built here from hex digits and a one-letter namespace, so no
+// value coming from a request can ever reach the full-text query syntax:
+//   d<db> / hl  channel scope          k<hash>  a field = value pair
+//   x<6 hex>    last character of a run x<12 hex> a pair of neighbouring characters
+import { createHash } from 'node:crypto'
+
+export function normText(text: string): string {
+  return text.normalize('NFKC').toLowerCase()
+}
+
+/** Value form used for exact field matches. */
+export function normValue(value: unknown): string {
+  return normText(String(value)).trim()
+}
+
+const hex = (ch: string) => ch.codePointAt(0)!.toString(16).padStart(6, '0')
+
+/** Pair tokens of every run of non-space characters, plus a single token for each run's last character. */
+export function textTokens(text: string): string {
+  const out: string[] = []
+  for (const run of normText(text).split(/\s+/)) {
+    const chars = Array.from(run)
+    if (chars.length === 0) continue
+    for (let i = 0; i + 1 < chars.length; i++) out.push(`x${hex(chars[i])}${hex(chars[i + 1])}`)
+    out.push(`x${hex(chars[chars.length - 1])}`)
+  }
+  return out.join(' ')
+}
+
+/**
+ * Match expression finding the word as a substring: a run of one character is a prefix query
+ * (pairs starting with it, or the run's last character), longer runs a phrase of their pairs.
+ * Runs separated by spaces must all occur. Null for a word without characters.
+ */
+export function textQuery(word: string): string | null {
+  const parts: string[] = []
+  for (const run of normText(word).split(/\s+/)) {
+    const chars = Array.from(run)
+    if (chars.length === 0) continue
+    if (chars.length === 1) {
+      parts.push(`x${hex(chars[0])}*`)
+    } else {
+      const pairs: string[] = []
+      for (let i = 0; i + 1 < chars.length; i++) pairs.push(`x${hex(chars[i])}${hex(chars[i + 1])}`)
+      parts.push(`"${pairs.join(' ')}"`)
+    }
+  }
+  return parts.length ? parts.join(' AND ') : null
+}
+
+export function termToken(key: string, value: unknown): string {
+  return 'k' + createHash('sha1').update(`${key}\u0001${normValue(value)}`).digest('hex').slice(0, 20)
+}
+
+export const HEADLINE_SCOPE = 'hl'
+export const scopeToken = (db: number) => `d${db}`

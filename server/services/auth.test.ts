@@ -1,0 +1,50 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../test/helpers.ts'
+
+function capture() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { lines, logger: { level: 'info', stream } }
+}
+
+describe('SMS codes in the log', () => {
+  it('writes a random four-digit code to the development log, never to the answer', async () => {
+    const { lines, logger } = capture()
+    const t = await testApp({ seedCount: 100, logger, settings: { devSmsCode: null } })
+    const res = await t.call('POST', '/user/token', { phone: '13200000001' })
+    const line = lines.find((l) => l.includes('验证码'))!
+    const code = /验证码: (\d{4})/.exec(line)![1]
+    expect(res.body).not.toContain(code)
+    const login = await t.call('POST', '/user/login', { phone: '13200000001', token: code })
+    expect(login.statusCode).toBe(200)
+    const token = login.cookies.find((c) => c.name === 'sx_session')!.value
+    expect(lines.join('')).not.toContain(token)
+    await t.app.close()
+  })
+
+  it('never logs the code in production mode', async () => {
+    const { lines, logger } = capture()
+    const t = await testApp({ seedCount: 100, logger, settings: { devSmsCode: null, production: true } })
+    await t.call('POST', '/user/token', { phone: '13200000002' })
+    expect(lines.join('')).not.toMatch(/验证码/)
+    const row = t.app.ctx.smsCodes.latest('13200000002')!
+    // Only a keyed hash is stored.
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    await t.app.close()
+  })
+
+  it('draws different codes', async () => {
+    const { lines, logger } = capture()
+    const t = await testApp({ seedCount: 100, logger, settings: { devSmsCode: null } })
+    for (let i = 0; i < 12; i++) await t.call('POST', '/user/token', { phone: `1320000${String(i).padStart(4, '0')}` })
+    const codes = new Set(lines.map((l) => /验证码: (\d{4})/.exec(l)?.[1]).filter(Boolean))
+    expect(codes.size).toBeGreaterThan(6)
+    await t.app.close()
+  })
+})
