@@ -9,12 +9,18 @@ export interface PageErrors {
   all(): string[]
 }
 
+// The browser reports every answer of 400 and above as a console error. A signed-out user's
+// "/user/info" answers 401 by design, so that one is not a fault of the page.
+const EXPECTED_ANSWER = /Failed to load resource: the server responded with a status of 401 .*\/api\/ds\/v2\/user\/info/
+
 export const test = base.extend<{ errors: PageErrors }>({
   errors: async ({ page }, use) => {
     const consoleErrors: string[] = []
     const pageErrors: string[] = []
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(`${message.text()} (${message.location().url})`)
+      if (message.type() !== 'error') return
+      const text = `${message.text()} (${message.location().url})`
+      if (!EXPECTED_ANSWER.test(text)) consoleErrors.push(text)
     })
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message))
     await use({ console: consoleErrors, page: pageErrors, all: () => [...consoleErrors, ...pageErrors] })
