@@ -1,0 +1,56 @@
+/** What the account screens use of the service, the platform, the store and the bus, so tests can hand in fakes. */
+import type { DialogOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
+import type { UserRecord } from '@/store'
+import type { Envelope } from '@/utils/request'
+
+export type Call = (data?: object) => Promise<Envelope>
+
+export interface AccountDeps {
+  api: Record<'getCode' | 'login' | 'thirdLogin' | 'thirdBind' | 'logout' | 'deleteUser' | 'getUserInfo', Call>
+  ui: {
+    toast(text: string, options?: { duration?: number }): void
+    dialog(options: DialogOptions): Promise<boolean>
+  }
+  nav: {
+    navigateTo(route: string, query?: QueryInput): Promise<void>
+    switchTab(route: string): Promise<void>
+  }
+  store: { login(record: UserRecord): void; quit(): void }
+  bus: { emit(event: 'userStatusChange'): void }
+  loginBridge: {
+    getProviders(service: LoginService): Promise<string[]>
+    login(provider: LoginProvider): Promise<LoginResult>
+    getUserInfo(provider: LoginProvider): Promise<ProviderProfile>
+  }
+  phone: { call(number: string): void }
+  /** a one-shot timer */
+  later(fn: () => void, ms: number): void
+}
+
+export const USER_CENTRE = '/pages/userCenter/userCenter'
+export const LOGIN_SCREEN = '/pages/login/login'
+export const BIND_SCREEN = '/pages/bind/bind'
+
+export const SHORT_TOAST = 1000
+export const LONG_TOAST = 2000
+
+const FALLBACK_FAILURE = '网络异常，请稍后重试'
+
+/** The `info` of a refused call; a transport failure carries none. */
+export function failureInfo(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const info = (error as Envelope).info
+    if (typeof info === 'string' && info.trim() !== '') return info
+  }
+  return FALLBACK_FAILURE
+}
+
+/** The user record of a reply; anything else counts as an empty record. */
+export function recordOf(data: unknown): UserRecord {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
+}
+
+/** Navigation failures leave the user where they are. */
+export function go(step: Promise<void>): void {
+  step.catch((error) => console.debug('navigation failed', error))
+}
