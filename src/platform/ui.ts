@@ -36,6 +36,8 @@ export const ui = {
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
+      // A dialog is answered by its buttons; a switch of screens must not dismiss it unseen.
+      closeOnPopstate: false,
     }
     if (options.showCancel === false) return showDialog(common).then(() => true, () => false)
     return showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' }).then(
