@@ -29,10 +29,15 @@ describe('/data/detail', () => {
     expect((await t.app.inject({ method: 'GET', url: new URL(d.url).pathname })).statusCode).toBe(200)
   })
 
-  it('limits the fields to export_fields when given', async () => {
+  it('limits the fields to export_fields when given, keeping the source address and body form', async () => {
     const r = await firstOpen(9)
     const d = body(await detail(r, 9, { export_fields: ['title', 'publish_time', 'raw_html'] })).data
-    expect(Object.keys(d).sort()).toEqual(['publish_time', 'raw_html', 'search_db', 'title'])
+    const keys = Object.keys(d).filter((k) => k !== 'url' && k !== 'is_json_raw_html')
+    expect(keys.sort()).toEqual(['publish_time', 'raw_html', 'search_db', 'title'])
+    const one = await firstOpen(1)
+    const d1 = body(await detail(one, 1, { export_fields: ['title', 'raw_html'] })).data
+    expect(d1.url).toMatch(/\/raw\/source\/1\//)
+    expect(d1).not.toHaveProperty('owner.name')
   })
 
   it('keeps report texts of channels 21 and 22 at an address the service serves', async () => {

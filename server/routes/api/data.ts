@@ -12,6 +12,7 @@ import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 
 export const REPORT_CHANNELS = [21, 22]
+const RECORD_KEYS = ['url', 'is_json_raw_html']
 export const MEMBERS_ONLY = '成为会员可查看全量数据'
 
 export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -34,7 +35,9 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
     let out: Record<string, unknown> = fields
     if (body.export_fields && body.export_fields.length) {
       out = { search_db: row.db }
-      for (const key of body.export_fields) if (key in fields) out[key] = fields[key]
+      // The source address and the body's form describe the record itself: the detail screen
+      // needs them whatever field list it asked for.
+      for (const key of [...RECORD_KEYS, ...body.export_fields]) if (key in fields) out[key] = fields[key]
     }
     if (!member) for (const key of ALWAYS_WITHHELD) if (key in out) out[key] = HIDE
     return ok(out)

@@ -144,7 +144,12 @@ describe('/search', () => {
       .find((f) => f['bid_company.stock_company.name'])
     const named = await search(1, fullText(full['bid_company.stock_company.name']))
     expect(body(named).data.word_type.company_type_str).toBe('bid_company.stock_company.name')
-    const owner = await search(7, fullText(full['bid_company.stock_company.name']))
+    // a company that the tender channel's records name, whichever side it stands on
+    const tender = (t.app.ctx.db.prepare('SELECT fields FROM records WHERE db = 7').all() as Array<{ fields: string }>)
+      .map((r) => JSON.parse(r.fields))
+      .map((f) => f['owner.stock_company.name'] ?? f['bid_company.stock_company.name'])
+      .find((name) => typeof name === 'string' && name !== '')
+    const owner = await search(7, fullText(tender))
     expect(body(owner).data.word_type.company_type_str).toMatch(/^(owner|bid_company)\.stock_company\.name$/)
     expect(body(await search(13, fullText(fields.industry[0]))).data.word_type).toMatchObject({ is_industry: true })
     expect(body(await search(13, fullText(fields.pollution_air_type_list[0]))).data.word_type).toMatchObject({ is_pollution: true })
