@@ -1,0 +1,151 @@
+import { abstractRowsOf, channelName, detailExportFields, HIDDEN_VALUE, type AbstractRow } from '@/catalogue'
+import type { Envelope } from '@/utils'
+
+export type { AbstractRow }
+export type DetailRecord = Record<string, unknown>
+
+export interface DetailQuery {
+  db_id?: string
+  sign?: string
+  id?: string
+}
+
+export interface DetailRequest {
+  id: string
+  sign: string
+  db_id: number
+  export_fields?: string[]
+}
+
+export interface DetailDeps {
+  newDetail(body: DetailRequest): Promise<Envelope>
+  fetchRawHtmlByUrl(url: string): Promise<unknown>
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+export type DetailOutcome =
+  | { kind: 'shown'; record: DetailRecord }
+  | { kind: 'failed'; message: string }
+  // the report text could not be fetched: the screen stays blank
+  | { kind: 'blank' }
+
+export const LOADING_TEXT = '加载中…'
+export const FAILED_TEXT = '详情加载失败'
+const REPORT_CHANNELS = [21, 22]
+
+export function parseDbId(text: unknown): number {
+  const n = Number(text)
+  return Number.isFinite(n) ? n : 0
+}
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 0 || v === false || Number.isNaN(v) ||
+    (Array.isArray(v) && v.length === 0)
+}
+
+function asText(v: unknown): string {
+  return Array.isArray(v) ? v.join(',') : String(v)
+}
+
+/** The service's stand-in for a value the user may not see. */
+export const HIDDEN = HIDDEN_VALUE
+
+export function getVal(record: DetailRecord | null | undefined, row: AbstractRow): string {
+  let v: unknown = record?.[row.item_value]
+  if (isBlank(v)) return ''
+  if (v === HIDDEN) return HIDDEN
+  if (row.extra) {
+    v = row.extra(v)
+    if (isBlank(v)) return ''
+  }
+  return asText(v) + (row.after ?? '')
+}
+
+/** The "内容摘要" rows of a channel, or null for a channel that shows no table. */
+export function abstractRows(dbId: number, record: DetailRecord): { label: string; value: string }[] | null {
+  const layout = abstractRowsOf(dbId)
+  if (!layout) return null
+  return layout.map((row) => ({ label: row.item_key, value: getVal(record, row) }))
+}
+
+/** Name on the channel tag; empty (no tag) for channel 0 and for channels the registry does not know. */
+export function channelTag(dbId: number): string {
+  if (dbId === 0) return ''
+  return channelName(dbId)
+}
+
+export function detailRequest(query: DetailQuery, dbId: number): DetailRequest {
+  const body: DetailRequest = { id: query.id ?? '', sign: query.sign ?? '', db_id: dbId }
+  const fields = detailExportFields(dbId)
+  if (fields) body.export_fields = fields
+  return body
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** The listed company's short name and stock code, as tags. */
+export function stockTags(record: DetailRecord): string[] {
+  return [record['bid_company.stock_company.name'], record['bid_company.stock_company.stock_code']]
+    .filter((v) => !isBlank(v) && v !== HIDDEN)
+    .map(asText)
+}
+
+/** Whether the detail section (and with it the source line) is drawn. */
+export function hasDetailSection(record: DetailRecord): boolean {
+  return text(record.raw_html) !== '' && !record.is_json_raw_html
+}
+
+export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<DetailOutcome> {
+  const dbId = parseDbId(query.db_id)
+  deps.showLoading(LOADING_TEXT)
+  let reply: Envelope
+  try {
+    reply = await deps.newDetail(detailRequest(query, dbId))
+  } catch (err) {
+    deps.hideLoading()
+    const info = (err as Envelope | null)?.info
+    return { kind: 'failed', message: typeof info === 'string' && info ? info : FAILED_TEXT }
+  }
+  const data = reply?.data
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    deps.hideLoading()
+    return { kind: 'failed', message: text(reply?.info) || FAILED_TEXT }
+  }
+  const record: DetailRecord = { ...data }
+  if (text(record.html_text)) record.raw_html = record.html_text
+
+  deps.hideLoading()
+  // A report's raw_html is the address of its text; the screen draws once the text is in.
+  const address = text(record.raw_html)
+  if (REPORT_CHANNELS.includes(dbId) && address) {
+    try {
+      record.raw_html = text(await deps.fetchRawHtmlByUrl(address))
+    } catch {
+      return { kind: 'blank' }
+    }
+  }
+  return { kind: 'shown', record }
+}
+
+const SUMMARY_LENGTH = 80
+
+function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&[a-z#0-9]+;/gi, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** A line of text for sharing: the filled abstract rows, else the start of the detail text. */
+export function shareSummary(record: DetailRecord, rows: { label: string; value: string }[] | null): string {
+  const filled = (rows ?? []).filter((r) => r.value && r.value !== HIDDEN).map((r) => `${r.label}：${r.value}`)
+  const summary = filled.length ? filled.join('；') : plainText(hasDetailSection(record) ? text(record.raw_html) : '')
+  const base = summary || text(record.title)
+  return base.length > SUMMARY_LENGTH ? `${base.slice(0, SUMMARY_LENGTH)}…` : base
+}
