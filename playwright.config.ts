@@ -32,7 +32,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: '.e2e-data',
+      DATA_DIR: `.e2e-data/${port}`,
       RECORD_COUNT: process.env.E2E_RECORD_COUNT ?? '4000',
       DEV_SMS_CODE: '1234',
       NODE_ENV: 'development',

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '@/utils/request'
+import { createOrderConfirm, POLL_INTERVAL, RESULT_SCREEN, type ConfirmDeps } from './orderConfirm'
+
+const member = { phone: '13912345678', is_effective: true, vip_type: 'month', vip_time: '2027-01-22 10:00:00' }
+
+/** A stand-in service: orders and payments are numbered; a payment is paid once `pay(id)` is called. */
+function fakeService() {
+  let orders = 0
+  let payments = 0
+  const paid = new Set<string>()
+  const api = {
+    addOrders: vi.fn(async (_data?: object): Promise<Envelope> => ({ status: 1, data: { id: ++orders } })),
+    h5Pay: vi.fn(async (data?: object): Promise<Envelope> => {
+      const id = `p${++payments}-${(data as { order_id: number }).order_id}`
+      return { status: 1, data: { pay_id: id, QR_code_link: `https://pay.example/${id}` } }
+    }),
+    payStatus: vi.fn(async (data?: object, _query?: object): Promise<Envelope> => ({
+      status: 1,
+      data: { status: paid.has((data as { id: string }).id) ? 'paid' : 'to_pay' },
+    })),
+    getUserInfo: vi.fn(async (): Promise<Envelope> => ({ status: 1, data: member })),
+  }
+  return { api, pay: (id: string) => paid.add(id) }
+}
+
+function setup() {
+  const service = fakeService()
+  const deps = {
+    api: service.api,
+    browser: { open: vi.fn() },
+    nav: { navigateTo: vi.fn(async () => undefined) },
+    store: { login: vi.fn() },
+    setInterval: vi.fn((fn: () => void, ms: number) => setInterval(fn, ms)),
+    clearInterval: vi.fn((timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>)),
+    now: () => Date.now(),
+  } satisfies ConfirmDeps
+  const screen = createOrderConfirm(deps)
+  return { ...service, deps, screen }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') })
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('opening the screen', () => {
+  it.each([
+    [{ type: 'year' }, {}, 'year'],
+    [{ type: 'week' }, {}, 'week'],
+    [{ type: 'week' }, { one_week: 1 }, 'month'],
+    [{ type: 'lifetime' }, {}, 'month'],
+    [{}, {}, 'month'],
+  ])('query %j for user %j chooses %s', (query, user, expected) => {
+    const { screen } = setup()
+    screen.load(query as Record<string, string>, user)
+    expect(screen.state.orderType).toBe(expected)
+  })
+})
+
+describe('setOrder', () => {
+  it.each([
+    ['alipay', '12'],
+    ['wxpay', '13'],
+  ] as const)('pays an order of the chosen plan with %s on channel %s and opens its page', async (payType, channel) => {
+    const { screen, api, deps } = setup()
+    screen.state.orderType = 'year'
+    screen.state.payType = payType
+    await screen.setOrder()
+    expect(api.addOrders).toHaveBeenCalledWith({ order_type: 'year' })
+    expect(api.h5Pay).toHaveBeenCalledWith({ order_id: 1, order_channel: channel })
+    expect(deps.browser.open).toHaveBeenCalledWith('https://pay.example/p1-1')
+    expect(screen.state).toMatchObject({ pay_id: 'p1-1', pay_link: 'https://pay.example/p1-1', paying_type: payType, ordering_type: 'year' })
+  })
+
+  it('a second tap without changes reopens the same page and makes no new order; a change makes a new one', async () => {
+    const { screen, api, deps } = setup()
+    await screen.setOrder()
+    await screen.setOrder()
+    expect(api.addOrders).toHaveBeenCalledTimes(1)
+    expect(deps.browser.open.mock.calls).toEqual([['https://pay.example/p1-1'], ['https://pay.example/p1-1']])
+
+    screen.state.payType = 'wxpay'
+    await screen.setOrder()
+    screen.state.orderType = 'year'
+    await screen.setOrder()
+    expect(api.addOrders.mock.calls).toEqual([[{ order_type: 'month' }], [{ order_type: 'month' }], [{ order_type: 'year' }]])
+    expect(screen.state.pay_id).toBe('p3-3')
+  })
+
+  it('does nothing while the agreement is cleared, unless a payment of the same choice is open', async () => {
+    const { screen, api, deps } = setup()
+    screen.state.agree = false
+    await screen.setOrder()
+    expect(api.addOrders).not.toHaveBeenCalled()
+    expect(deps.browser.open).not.toHaveBeenCalled()
+
+    screen.state.agree = true
+    await screen.setOrder()
+    screen.state.agree = false
+    await screen.setOrder()
+    expect(deps.browser.open).toHaveBeenCalledTimes(2)
+    expect(api.addOrders).toHaveBeenCalledTimes(1)
+  })
+
+  it('a quick double tap while the order is on its way makes one order', async () => {
+    const { screen, api } = setup()
+    await Promise.all([screen.setOrder(), screen.setOrder()])
+    expect(api.addOrders).toHaveBeenCalledTimes(1)
+    expect(api.h5Pay).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused order', (api: ReturnType<typeof fakeService>['api']) => api.addOrders.mockResolvedValueOnce({ status: '0', info: '参数错误' })],
+    ['a failed order', (api: ReturnType<typeof fakeService>['api']) => api.addOrders.mockRejectedValueOnce(new Error('offline'))],
+    ['a failed payment start', (api: ReturnType<typeof fakeService>['api']) => api.h5Pay.mockRejectedValueOnce({ status: '0', info: '订单不存在' })],
+  ])('%s ends silently and the next tap makes a new order', async (_name, fail) => {
+    const { screen, api, deps } = setup()
+    fail(api)
+    await screen.setOrder()
+    expect(deps.browser.open).not.toHaveBeenCalled()
+    expect(screen.state.pay_id).toBe('')
+    await screen.setOrder()
+    expect(api.addOrders).toHaveBeenCalledTimes(2)
+    expect(deps.browser.open).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('polling the payment', () => {
+  it('nothing is asked while no payment is awaited', async () => {
+    const { screen, api, deps } = setup()
+    screen.show()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)
+    expect(api.payStatus).not.toHaveBeenCalled()
+    expect(deps.setInterval).not.toHaveBeenCalled()
+  })
+
+  it('asks at once on return and every 1.5 s with the time of each poll, until paid; then refreshes the user and opens the result', async () => {
+    const { screen, api, deps, pay } = setup()
+    await screen.setOrder()
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.payStatus.mock.calls).toEqual([[{ id: 'p1-1' }, { t: Date.parse('2026-12-23T10:00:00Z') }]])
+
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+    expect(api.payStatus).toHaveBeenCalledTimes(3)
+    expect(api.payStatus.mock.calls[2][1]).toEqual({ t: Date.parse('2026-12-23T10:00:00Z') + 2 * POLL_INTERVAL })
+    // showing the screen again asks once more but starts no second timer
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.payStatus).toHaveBeenCalledTimes(4)
+    expect(deps.setInterval).toHaveBeenCalledTimes(1)
+    expect(deps.nav.navigateTo).not.toHaveBeenCalled()
+
+    pay('p1-1')
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    expect(deps.store.login).toHaveBeenCalledWith(member)
+    expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith(RESULT_SCREEN)
+    expect(screen.state.pay_id).toBe('')
+    expect(screen.polling).toBe(false)
+    const asked = api.payStatus.mock.calls.length
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
+    expect(api.payStatus).toHaveBeenCalledTimes(asked)
+  })
+
+  it('ignores failed and odd answers and goes on', async () => {
+    const { screen, api, deps } = setup()
+    await screen.setOrder()
+    api.payStatus
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ status: '0', data: { status: 'paid' } })
+      .mockResolvedValueOnce({ status: 1 })
+    screen.show()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+    expect(screen.polling).toBe(true)
+    expect(deps.nav.navigateTo).not.toHaveBeenCalled()
+    api.payStatus.mockResolvedValueOnce({ status: '1', data: { status: 'paid' } })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith(RESULT_SCREEN)
+  })
+
+  it('opens the result even when the user refresh fails', async () => {
+    const { screen, api, deps, pay } = setup()
+    await screen.setOrder()
+    pay('p1-1')
+    api.getUserInfo.mockRejectedValueOnce({ status: '401' })
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.store.login).not.toHaveBeenCalled()
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith(RESULT_SCREEN)
+  })
+
+  it('two polls answered "paid" together open the result once', async () => {
+    const { screen, api, deps, pay } = setup()
+    await screen.setOrder()
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    api.payStatus.mockImplementation(async (data?: object) => {
+      await gate
+      return { status: 1, data: { status: 'paid', id: (data as { id: string }).id } }
+    })
+    pay('p1-1')
+    screen.show()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    expect(api.payStatus).toHaveBeenCalledTimes(2)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('closing the screen stops the timer, and a late answer opens nothing', async () => {
+    const { screen, api, deps, pay } = setup()
+    await screen.setOrder()
+    screen.show()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    let release: () => void = () => undefined
+    api.payStatus.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (release = resolve))
+      return { status: 1, data: { status: 'paid' } }
+    })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+    const asked = api.payStatus.mock.calls.length
+    screen.close()
+    expect(deps.clearInterval).toHaveBeenCalledTimes(1)
+    pay('p1-1')
+    release()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)
+    expect(api.payStatus).toHaveBeenCalledTimes(asked)
+    expect(deps.nav.navigateTo).not.toHaveBeenCalled()
+    expect(deps.store.login).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,47 @@
+/** The membership plans, shared by the plan and confirmation screens. */
+import type { UserRecord } from '@/store'
+
+export type PlanType = 'week' | 'month' | 'year'
+
+export const priceOption: Readonly<Record<PlanType, number>> = { week: 21, month: 188, year: 888 }
+export const orderOption: Readonly<Record<PlanType, string>> = { week: '一周会员', month: '月度会员', year: '年度会员' }
+
+export interface Plan {
+  type: PlanType
+  /** the unit of the price line: "/周" */
+  per: string
+  icon: string
+  subtitle?: string
+  /** the yearly plan's crossed-out former price, yuan */
+  formerPrice?: number
+  discount?: string
+}
+
+export const plans: readonly Plan[] = [
+  { type: 'week', per: '/周', icon: '/static/pay/plan_week.svg', subtitle: '（仅可购买一次）' },
+  { type: 'month', per: '/月', icon: '/static/pay/plan_month.svg' },
+  { type: 'year', per: '/年', icon: '/static/pay/plan_year.svg', formerPrice: 1512, discount: '5.8折' },
+]
+
+export const benefits: readonly string[] = ['保存多达20个页面', '查看全部资讯', '提前获得上市公司公告']
+
+export const CONFIRM_SCREEN = '/pages/orderConfirm/orderConfirm'
+
+export function isPlanType(value: unknown): value is PlanType {
+  return value === 'week' || value === 'month' || value === 'year'
+}
+
+/** The weekly plan can be bought once: after that it is offered nowhere. */
+export function plansFor(user: UserRecord): Plan[] {
+  const boughtWeek = Number(user.one_week) === 1
+  return plans.filter((plan) => plan.type !== 'week' || !boughtWeek)
+}
+
+export function planOf(type: PlanType): Plan {
+  return plans.find((plan) => plan.type === type) ?? plans[1]
+}
+
+/** The route of the confirmation screen for a plan card. */
+export function confirmRoute(type: PlanType): string {
+  return `${CONFIRM_SCREEN}?type=${type}`
+}
