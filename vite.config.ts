@@ -19,7 +19,7 @@ export default defineConfig({
       '/raw': `http://127.0.0.1:${servicePort}`,
     },
   },
-  json: { stringify: true },
+  json: { stringify: true, namedExports: false },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
     environment: 'node',

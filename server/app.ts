@@ -1,3 +1,5 @@
+import zlib from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { readSettings, type Settings } from './config.ts'
@@ -62,6 +64,14 @@ export async function build(options: BuildOptions = {}): Promise<App> {
 
   // External plugins, then the service's own hooks, then routes.
   await app.register(fastifyCookie)
+  // The built client's scripts and the datasets are large text: a phone on a slow link wants them compressed.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // a quick brotli level: answers are compressed as they are sent
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   registerErrorHandling(app)
   registerCors(app, settings.corsOrigins)
   registerSession(app, ctx)

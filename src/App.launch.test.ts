@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
-import { launch, preloadDatasets, SPLASH_DELAY } from './App.launch'
+import { launch, SPLASH_DELAY } from './App.launch'
 
 function start(getProviders: () => Promise<string[]>) {
   const store = useStore()
@@ -51,17 +51,5 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY)
     expect(splash.close).toHaveBeenCalledTimes(1)
     expect(store.device).toEqual({})
-  })
-})
-
-describe('preloadDatasets', () => {
-  it('starts loading after the first screen had its turn and reports a failure instead of throwing', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const load = vi.fn(() => Promise.reject(new Error('chunk missing')))
-    preloadDatasets(load)
-    expect(load).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(load).toHaveBeenCalledTimes(1)
-    expect(error).toHaveBeenCalledWith('datasets failed to load', expect.any(Error))
   })
 })

@@ -27,20 +27,3 @@ export function launch(deps: LaunchDeps): void {
 }
 
 export const platformLaunchDeps = { splash, loginBridge }
-
-/** Runs a task once the first screen has had its chance to draw. */
-export function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback
-  if (idle) idle(task, { timeout: 2000 })
-  else setTimeout(task, 0)
-}
-
-/** Starts loading the reference datasets in the background; nothing waits for it. */
-export function preloadDatasets(load: () => Promise<void>): void {
-  whenIdle(() => {
-    Promise.resolve()
-      .then(load)
-      .catch((error) => console.error('datasets failed to load', error))
-  })
-}

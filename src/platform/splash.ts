@@ -5,8 +5,8 @@ export const splash = {
   close(): void {
     if (typeof document === 'undefined') return
     const overlay = document.getElementById(SPLASH_ID)
-    if (!overlay) return
-    overlay.id = ''
+    // the overlay keeps its id (and so its fixed place) while it fades, so nothing below it moves
+    if (!overlay || overlay.classList.contains('splash-closing')) return
     overlay.classList.add('splash-closing')
     overlay.setAttribute('aria-hidden', 'true')
     setTimeout(() => overlay.remove(), 250)
