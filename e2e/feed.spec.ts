@@ -1,0 +1,273 @@
+import type { APIRequestContext, CDPSession, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const HOME = '/pages/main/main'
+const API = '/api/ds/v2'
+
+type FeedRequest = { path: string; body: any }
+
+/** Every feed request the page sends, in order. */
+function watchFeed(page: Page) {
+  const sent: FeedRequest[] = []
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname
+    if (request.method() === 'POST' && (path.endsWith('/search') || path.endsWith('/page/flow'))) {
+      sent.push({ path: path.slice(path.indexOf(API) + API.length), body: request.postDataJSON() })
+    }
+  })
+  const searches = () => sent.filter((r) => r.path === '/search')
+  return {
+    sent,
+    searchedChannels: () => searches().map((r) => r.body.db_id[0] as number),
+    firstPages: (db: number) => searches().filter((r) => r.body.db_id[0] === db && r.body.cursor === undefined),
+    nextPages: (db: number) => searches().filter((r) => r.body.db_id[0] === db && r.body.cursor !== undefined),
+    pageFlows: () => sent.filter((r) => r.path === '/page/flow'),
+  }
+}
+
+const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+
+/** A point inside the swipe area, below the tab bar, on screen. */
+async function insideSwipe(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('.van-swipe').boundingBox()
+  if (!box) throw new Error('no swipe area')
+  const viewport = page.viewportSize()!
+  return { x: viewport.width / 2, y: Math.min(box.y + 80, viewport.height - 250) }
+}
+const currentTab = (page: Page) => page.locator('.tab.current')
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(HOME)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  await expect(list(page, -2).locator('.item').first()).toBeVisible()
+}
+
+async function signIn(request: APIRequestContext): Promise<void> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  expect((await request.post(`${API}/user/token`, { data: { phone } })).ok()).toBe(true)
+  const login = await request.post(`${API}/user/login`, { data: { user_ver: 0, source: 1, phone, token: '1234' } })
+  expect(login.ok()).toBe(true)
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+/** Quick horizontal swipes from right to left, sent without waiting for each event's acknowledgement. */
+function swipesLeft(cdp: CDPSession, y: number, count: number): Promise<void[]> {
+  const sent: Array<Promise<void>> = []
+  for (let i = 0; i < count; i += 1) {
+    sent.push(touch(cdp, 'touchStart', 330, y))
+    for (const x of [250, 150, 60]) sent.push(touch(cdp, 'touchMove', x, y))
+    sent.push(touch(cdp, 'touchEnd', 60, y))
+  }
+  return Promise.all(sent)
+}
+
+/** Console errors other than the browser's own log line for an answer such as 401 of a guest's user record. */
+const appErrors = (errors: { console: string[]; page: string[] }) => [
+  ...errors.console.filter((text) => !/status of (401|403)\b/.test(text)),
+  ...errors.page,
+]
+
+/** The total the service reports for a channel's first page without a word. */
+async function totalOf(request: APIRequestContext, db: number): Promise<number> {
+  const answer = await request.post(`${API}/search`, {
+    data: { db_id: [db], filter_conditions: {}, search_word: '', size: 10, judge_result: 1, time_field: db === 4 ? 'huge_contract.publish_time' : 'publish_time', cursor_field: 'cursor', export_fields: ['search_db'], ...(db === -2 ? { is_comprehensive: true } : {}) },
+  })
+  return Number((await answer.json()).data?.total ?? 0)
+}
+
+test.describe('data flows on the home screen', () => {
+  test('a guest sees the mixed channel with its neighbour loaded, and no subscription request', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await expect(currentTab(page)).toHaveText('综合')
+    await expect(list(page, -2).locator('.heading .day').first()).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日$/)
+    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 25])
+    expect(feed.firstPages(-2)[0].body).toMatchObject({ is_comprehensive: true, size: 10, cursor_field: 'cursor' })
+    expect(feed.pageFlows()).toHaveLength(0)
+    await expect(list(page, 0).locator('.login')).toContainText('请登录后再查看订阅数据')
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a signed-in user also gets the subscriptions channel through the page flow', async ({ page, errors }) => {
+    await signIn(page.request)
+    const feed = watchFeed(page)
+    await openHome(page)
+    await expect.poll(() => feed.pageFlows().length).toBe(1)
+    expect(feed.pageFlows()[0].body.filter_conditions.time[0].key).toBe('publish_time')
+    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 25])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('tapping a far tab loads it and its two neighbours', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await page.locator('.tab[data-db="10"]').click()
+    await expect(currentTab(page)).toHaveText('立项(省)')
+    await expect.poll(() => [9, 10, 11].every((db) => feed.firstPages(db).length === 1)).toBe(true)
+    await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
+    await expect(list(page, 10)).toBeInViewport()
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('three swipes within 100 ms change the channel once, to the last page reached', async ({ page, errors }) => {
+    await openHome(page)
+    await expect.poll(() => list(page, 25).locator('.item, .empty').count()).toBeGreaterThan(0)
+    type Seen = { seenTabs: string[]; touchStarts: number[] }
+    await page.evaluate(() => {
+      const seen: Seen = { seenTabs: [], touchStarts: [] }
+      Object.assign(window, seen)
+      new MutationObserver(() => {
+        const text = document.querySelector('.tab.current')?.textContent?.trim() ?? ''
+        if (seen.seenTabs[seen.seenTabs.length - 1] !== text) seen.seenTabs.push(text)
+      }).observe(document.querySelector('.tabs')!, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      document.addEventListener('touchstart', () => seen.touchStarts.push(performance.now()), { capture: true, passive: true })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await swipesLeft(cdp, (await insideSwipe(page)).y, 3)
+    await expect(currentTab(page)).toHaveText('拿地')
+    await page.waitForTimeout(500)
+    const seen = await page.evaluate(() => {
+      const { seenTabs, touchStarts } = window as unknown as Seen
+      return { seenTabs, touchStarts }
+    })
+    expect(seen.touchStarts).toHaveLength(3)
+    expect(seen.touchStarts[2] - seen.touchStarts[0]).toBeLessThan(100)
+    expect(seen.seenTabs).toEqual(['拿地'])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('pulling the list down reloads the current channel in place', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await expect.poll(() => feed.firstPages(-2).length).toBe(1)
+    const before = await list(page, -2).locator('.item').count()
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y } = await insideSwipe(page)
+    await touch(cdp, 'touchStart', x, y)
+    for (let dy = 20; dy <= 140; dy += 20) await touch(cdp, 'touchMove', x, y + dy)
+    await expect(list(page, -2).locator('.indicator.ready')).toHaveCount(1)
+    await touch(cdp, 'touchEnd', x, y + 140)
+    await expect.poll(() => feed.firstPages(-2).length).toBe(2)
+    await expect(list(page, -2).locator('.indicator.refreshing')).toHaveCount(0)
+    expect(await list(page, -2).locator('.item').count()).toBe(before)
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('scrolling to the bottom loads the next pages by cursor and ends with "到底了"', async ({ page, errors }) => {
+    const candidates = [25, 1, 2, 4, 9, 10, 11, 13, 18, 20, 21, 23]
+    const totals = await Promise.all(candidates.map((db) => totalOf(page.request, db)))
+    const paged = candidates.map((db, i) => ({ db, total: totals[i] })).filter((c) => c.total > 10).sort((a, b) => a.total - b.total)[0]
+    test.skip(!paged, 'no channel with more than one page')
+    const feed = watchFeed(page)
+    await openHome(page)
+    await page.locator(`.tab[data-db="${paged.db}"]`).click()
+    const flow = list(page, paged.db)
+    await expect(flow.locator('.item').first()).toBeVisible()
+    const column = page.locator('.column')
+    for (let i = 0; i < 200 && !(await flow.locator('.end').isVisible()); i += 1) {
+      await column.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(150)
+    }
+    await expect(flow.locator('.end')).toHaveText('到底了')
+    await expect(flow.locator('.item')).toHaveCount(paged.total)
+    const next = feed.nextPages(paged.db)
+    expect(next.length).toBeGreaterThanOrEqual(Math.ceil(paged.total / 10) - 1)
+    expect(next[0].body.cursor).toBeDefined()
+    expect(next[0].body.cursor_dict).toBeDefined()
+    // same-day groups are merged: no two headings show the same day
+    const days = await flow.locator('.heading .day').allTextContents()
+    expect(new Set(days).size).toBe(days.length)
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('the filter panel narrows the current channel by province and period', async ({ page, errors }) => {
+    const provinces = await page.request
+      .post(`${API}/search`, { data: { db_id: [-2], filter_conditions: {}, search_word: '', size: 10, judge_result: 1, time_field: 'publish_time', cursor_field: 'cursor', export_fields: ['project_province'], is_comprehensive: true } })
+      .then((answer) => answer.json())
+      .then((body) => body.data.data_flow.flatMap((group: { data: Array<Record<string, unknown>> }) => group.data.map((r) => r.project_province)))
+    const province = provinces.find((p: unknown) => typeof p === 'string' && p !== 'hide_something') as string
+    test.skip(!province, 'no record names its province')
+    const feed = watchFeed(page)
+    await openHome(page)
+    await list(page, -2).locator('.filter').first().click()
+    const panel = page.locator('.search-filter')
+    await expect(panel).toContainText('条件筛选')
+    await expect(panel.locator('[data-end="gte"]')).toHaveText('请选择日期')
+
+    await panel.locator('[data-field="province"]').click()
+    await expect(page.locator('.van-picker-column__item').first()).toHaveText('不限')
+    await page.locator('.van-picker-column__item', { hasText: province }).first().click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').click()
+    await expect(panel.locator('[data-field="province"]')).toHaveText(province)
+
+    const today = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const firstOfMonth = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-01`
+    await panel.locator('[data-end="gte"]').click()
+    await page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: /^1$/ }).first().click()
+    await expect(panel.locator('[data-end="gte"]')).toHaveText(firstOfMonth)
+    await panel.locator('[data-end="lte"]').click()
+    await page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${today.getDate()}$`) }).first().click()
+    await expect(panel.locator('[data-end="lte"]')).toHaveText(`${firstOfMonth.slice(0, 8)}${pad(today.getDate())}`)
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.filter_conditions?.keyword !== undefined)
+    await panel.getByRole('button', { name: '完成' }).click()
+    const answer = await answered
+    const body = answer.request().postDataJSON()
+    expect(body.db_id).toEqual([-2])
+    expect(body.filter_conditions.keyword).toEqual([[{ key: 'project_province', value: province }]])
+    expect(body.filter_conditions.time[0].value.gte).toBe(`${firstOfMonth} 00:00:00`)
+    expect(body.filter_conditions.time[0].value.lte.slice(0, 10)).toBe(`${firstOfMonth.slice(0, 8)}${pad(today.getDate())}`)
+    const records = ((await answer.json()).data.data_flow as Array<{ data: Array<Record<string, string>> }>).flatMap((g) => g.data)
+    for (const record of records) {
+      if (record.project_province !== 'hide_something') expect(record.project_province).toBe(province)
+      expect(record.publish_time >= `${firstOfMonth} 00:00:00`).toBe(true)
+    }
+    await expect(panel).toBeHidden()
+    await expect(list(page, -2).locator('.filter.active')).toHaveCount(records.length ? 1 : 0)
+    await expect(list(page, -2).locator('.item')).toHaveCount(records.length)
+    // only the current channel was searched again
+    expect(feed.firstPages(25)).toHaveLength(1)
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  for (const signedIn of [false, true]) {
+    test(`a record without detail keys prompts ${signedIn ? 'for membership' : 'for login'}`, async ({ page, errors }) => {
+      if (signedIn) await signIn(page.request)
+      await openHome(page)
+      const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.db_id?.[0] === 4)
+      await page.locator('.tab[data-db="4"]').click()
+      const records = ((await (await answered).json()).data.data_flow as Array<{ data: Array<Record<string, unknown>> }>).flatMap((g) => g.data)
+      const index = records.findIndex((r) => r._id === undefined || r._sign === undefined)
+      test.skip(index < 0, 'every record carries its detail keys')
+      const item = list(page, 4).locator('.item').nth(index)
+      await item.locator('.body').click()
+      await item.getByText('查看详细').click()
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog).toContainText(signedIn ? '是否要成为会员？' : '请登录')
+      await expect(dialog).toContainText(signedIn ? '成为会员可查看全量数据。' : '您还未登录，请登录后查看')
+      await dialog.getByRole('button', { name: signedIn ? '前往购买' : '前往登录' }).click()
+      await expect(page).toHaveURL(new RegExp(signedIn ? '/pages/toPay/toPay' : '/pages/login/login'))
+      expect(appErrors(errors)).toEqual([])
+    })
+  }
+
+  test('a record with detail keys opens its detail screen', async ({ page, errors }) => {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.db_id?.[0] === -2)
+    await openHome(page)
+    const records = ((await (await answered).json()).data.data_flow as Array<{ data: Array<Record<string, unknown>> }>).flatMap((g) => g.data)
+    const index = records.findIndex((r) => r._id !== undefined && r._sign !== undefined)
+    const record = records[index]
+    const item = list(page, -2).locator('.item').nth(index)
+    await item.locator('.body').click()
+    await item.getByText('查看详细').click()
+    const channel = record.search_db === 25 ? record.origin_search_db : record.search_db
+    await expect(page).toHaveURL(new RegExp(`/pages/newsDetail/newsDetail\\?.*db_id=${channel}`))
+    expect(new URL(page.url()).searchParams.get('id')).toBe(String(record._id))
+    expect(appErrors(errors)).toEqual([])
+  })
+})

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { bus } from '@/bus'
+import { nav } from '@/platform'
+import { useStore } from '@/store'
+import type { DayGroup } from '@/mixins/feedTypes'
+import DataFlow from './DataFlow.vue'
+
+const groups: DayGroup[] = [
+  { date: '2024-06-15', data: [{ search_db: 1, _cursor: 'a', title: '一' }] },
+  { date: '2024-06-14', data: [{ search_db: 1, _cursor: 'b', title: '二' }] },
+]
+
+function mountList(props: Record<string, unknown> = {}, attach = false) {
+  const refreshCurrentTab = vi.fn(() => Promise.resolve(1))
+  const dropCurrentTab = vi.fn(() => Promise.resolve())
+  const wrapper = mount(DataFlow, {
+    props: { db_id: 1, current_db_id: 1, dataflow: groups, total: 5, dataflow_state: 'more', refreshCurrentTab, dropCurrentTab, ...props },
+    attachTo: attach ? document.body : undefined,
+  })
+  return { wrapper, refreshCurrentTab, dropCurrentTab }
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('data flow list', () => {
+  it('heads each day and carries the filter icon on the first heading only', async () => {
+    const { wrapper } = mountList()
+    expect(wrapper.findAll('.heading .day').map((d) => d.text())).toEqual(['2024年6月15日', '2024年6月14日'])
+    expect(wrapper.findAll('.filter')).toHaveLength(1)
+    await wrapper.find('.filter').trigger('click')
+    expect(useStore().search_filter_show).toBe(true)
+  })
+
+  it.each([
+    ['loading', 1, '.loading'],
+    ['empty', 1, '.empty'],
+    ['droping', 1, '.drop-loading'],
+    ['loaded_all', 1, '.end'],
+  ])('shows the indicator of state %s', (state, db_id, selector) => {
+    const { wrapper } = mountList({ dataflow_state: state, db_id })
+    expect(wrapper.find(selector).exists()).toBe(true)
+  })
+
+  it('shows no empty picture on channel 0, and the login block there while logged out', () => {
+    const { wrapper } = mountList({ db_id: 0, dataflow: [], dataflow_state: 'empty' })
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    expect(wrapper.find('.login').text()).toContain('请登录后再查看订阅数据')
+  })
+
+  it('asks its host for the next page on "dropByDbId" only in state more, with the paging parameters', async () => {
+    const { dropCurrentTab, wrapper } = mountList()
+    bus.emit('dropByDbId', 2)
+    bus.emit('dropByDbId', 1)
+    expect(dropCurrentTab).toHaveBeenCalledExactlyOnceWith({ lastDate: '2024-06-14', db_id: 1, cursor_dict: { 1: ['b'] }, cursor: 'b' })
+    await wrapper.setProps({ dataflow_state: 'loaded_all' })
+    bus.emit('dropByDbId', 1)
+    expect(dropCurrentTab).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    bus.emit('dropByDbId', 1)
+    expect(dropCurrentTab).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports its height plus 50 px a second after creation and 250 ms after "setHeight"', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 600 } as DOMRect)
+    const reports: unknown[] = []
+    const onReport = (payload: unknown) => reports.push(payload)
+    bus.on('setDataflowHeight', onReport)
+    const { wrapper } = mountList({}, true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(reports).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reports).toEqual([{ db_id: 1, height: 650 }])
+    bus.emit('setHeight', 2)
+    bus.emit('setHeight', 1)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(reports).toHaveLength(2)
+    bus.off('setDataflowHeight', onReport)
+    wrapper.unmount()
+  })
+
+  it('refreshes through its host on a pull of 125 px and ends the pull when the host is done', async () => {
+    const { wrapper, refreshCurrentTab } = mountList({ dataflow_state: 'loaded_all' })
+    const area = wrapper.find('.pulldown')
+    await area.trigger('touchstart', { touches: [{ pageY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ pageY: 225 }] })
+    expect(wrapper.find('.indicator').classes()).toContain('ready')
+    await area.trigger('touchend', { changedTouches: [{ pageY: 225 }] })
+    expect(refreshCurrentTab).toHaveBeenCalledWith(1)
+    await flushPromises()
+    expect(wrapper.find('.indicator').classes()).not.toContain('refreshing')
+  })
+
+  it('does not refresh while loading', async () => {
+    const { wrapper, refreshCurrentTab } = mountList({ dataflow_state: 'loading' })
+    const area = wrapper.find('.pulldown')
+    await area.trigger('touchstart', { touches: [{ pageY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ pageY: 300 }] })
+    await area.trigger('touchend', { changedTouches: [{ pageY: 300 }] })
+    expect(refreshCurrentTab).not.toHaveBeenCalled()
+  })
+
+  it('shows the banner for a searched word and opens the preset screen from it', async () => {
+    const navigate = vi.spyOn(nav, 'navigateTo').mockResolvedValue()
+    const { wrapper } = mountList({ searched_word: { key: 'keyword', value: '隧道' } })
+    expect(wrapper.find('.banner .word').text()).toBe('隧道')
+    expect(wrapper.find('.banner .total').text()).toBe('5条内容')
+    expect(wrapper.find('.banner .button').text()).toBe('+ 订阅')
+    await wrapper.find('.banner').trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/preset/preset', { keyword: '隧道', db_id: '1' })
+  })
+})

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { blocksOf, buildRows, type RowsInput } from './rows'
+
+const base: RowsInput = { db_id: 1, preset: false, hasLogin: true, dataflow: [], total: 0, state: undefined, searched_word: undefined }
+const kinds = (input: Partial<RowsInput>) => buildRows({ ...base, ...input }).map((row) => row.kind)
+const records = (n: number) => Array.from({ length: n }, (_, i) => ({ search_db: 1, _cursor: i }))
+
+describe('list rows', () => {
+  it('shows the banner only with a searched word and a total, never on channel 0 or in preset mode', () => {
+    const word = { key: 'keyword', value: '隧道' }
+    expect(kinds({ searched_word: word, total: 3 })).toContain('banner')
+    expect(kinds({ searched_word: word, total: 0 })).not.toContain('banner')
+    expect(kinds({ searched_word: undefined, total: 3 })).not.toContain('banner')
+    expect(kinds({ searched_word: word, total: 3, db_id: 0 })).not.toContain('banner')
+    expect(kinds({ searched_word: word, total: 3, preset: true })).not.toContain('banner')
+  })
+
+  it.each([
+    [{ state: 'loading' }, ['loading']],
+    [{ state: 'empty' }, ['empty']],
+    [{ state: 'empty', db_id: 0 }, ['strip']],
+    [{ state: undefined, db_id: 0, hasLogin: false }, ['strip', 'login']],
+    [{ state: undefined, db_id: 0, hasLogin: false, preset: true }, ['login']],
+    [{ state: 'droping', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'droping']],
+    [{ state: 'loaded_all', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'end']],
+    [{ state: 'more', dataflow: [{ date: 'd', data: records(25) }, { data: records(3) }] }, ['group', 'group']],
+  ] as Array<[Partial<RowsInput>, string[]]>)('%j shows %j', (input, expected) => {
+    expect(kinds(input)).toEqual(expected)
+  })
+
+  it('marks the first day only and splits a day into blocks of ten', () => {
+    const rows = buildRows({ ...base, state: 'more', dataflow: [{ date: 'a', data: records(12) }, { date: 'a', data: records(1) }] })
+    expect(rows.map((r) => r.kind === 'group' && r.first)).toEqual([true, false])
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length)
+    expect(blocksOf({ date: 'a', data: records(12) }).map((b) => [b.start, b.end])).toEqual([[0, 10], [10, 12]])
+    expect(blocksOf({ date: 'a', data: [] })).toEqual([])
+  })
+})

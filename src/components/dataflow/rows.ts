@@ -1,0 +1,57 @@
+import type { DayGroup, ListState, SearchedWord } from '@/mixins/feedTypes'
+
+/** Records per block: each block is laid out only near the screen. */
+export const BLOCK_SIZE = 10
+
+export type Row =
+  | { kind: 'banner'; key: 'banner' }
+  | { kind: 'strip'; key: 'strip' }
+  | { kind: 'login'; key: 'login' }
+  | { kind: 'loading'; key: 'loading' }
+  | { kind: 'group'; key: string; group: DayGroup; first: boolean }
+  | { kind: 'empty'; key: 'empty' }
+  | { kind: 'droping'; key: 'droping' }
+  | { kind: 'end'; key: 'end' }
+
+export interface Block {
+  key: string
+  start: number
+  end: number
+}
+
+export interface RowsInput {
+  db_id: number
+  preset: boolean
+  hasLogin: boolean
+  dataflow: DayGroup[] | undefined
+  total: number | undefined
+  state: ListState | undefined
+  searched_word: SearchedWord | undefined | null
+}
+
+export function showBanner(input: Pick<RowsInput, 'db_id' | 'preset' | 'total' | 'searched_word'>): boolean {
+  return Boolean(input.searched_word) && Boolean(input.total) && input.db_id !== 0 && !input.preset
+}
+
+/** What a list shows, top to bottom; a day group is its heading and its records. */
+export function buildRows(input: RowsInput): Row[] {
+  const rows: Row[] = []
+  if (showBanner(input)) rows.push({ kind: 'banner', key: 'banner' })
+  if (input.db_id === 0 && !input.preset) rows.push({ kind: 'strip', key: 'strip' })
+  if (input.db_id === 0 && !input.hasLogin) rows.push({ kind: 'login', key: 'login' })
+  if (input.state === 'loading') rows.push({ kind: 'loading', key: 'loading' })
+  const groups = Array.isArray(input.dataflow) ? input.dataflow : []
+  groups.forEach((group, index) => rows.push({ kind: 'group', key: `g${index}:${group.date ?? ''}`, group, first: index === 0 }))
+  if (input.state === 'empty' && input.db_id !== 0) rows.push({ kind: 'empty', key: 'empty' })
+  if (input.state === 'droping') rows.push({ kind: 'droping', key: 'droping' })
+  if (input.state === 'loaded_all') rows.push({ kind: 'end', key: 'end' })
+  return rows
+}
+
+/** The records of a day in blocks of `BLOCK_SIZE`. */
+export function blocksOf(group: DayGroup): Block[] {
+  const count = Array.isArray(group.data) ? group.data.length : 0
+  const blocks: Block[] = []
+  for (let start = 0; start < count; start += BLOCK_SIZE) blocks.push({ key: `b${start}`, start, end: Math.min(start + BLOCK_SIZE, count) })
+  return blocks
+}

@@ -1,0 +1,96 @@
+import { db_config } from '@/catalogue'
+import type { FeedRecord } from '@/mixins/feedTypes'
+import { asText, isHide } from './fieldText'
+
+export const TAG_COLOURS: Record<number, string> = {
+  1: '#63afff',
+  2: '#67c8c1',
+  4: '#dc8dbb',
+  7: '#61708f',
+  9: '#f08280',
+  10: '#fb9d6e',
+  11: '#70d2f2',
+  13: '#f7d069',
+  18: '#c5dd96',
+  20: '#8cd9b2',
+  21: '#43cbd1',
+  22: '#f8908a',
+  23: '#b8c1ec',
+  25: '#ffb34c',
+}
+const DEFAULT_TAG_COLOUR = '#1599ff'
+
+const HEADLINE_ORIGIN_TAGS: Record<number, string> = { 2: '拿地', 18: '对外投资', 1: '中标' }
+
+const DETAIL_ROUTE = '/pages/newsDetail/newsDetail'
+
+function channelOf(record: FeedRecord): number {
+  return Number(record.search_db)
+}
+
+function channelName(db: number): string {
+  const entry = (db_config as Record<number, { db_name?: unknown } | undefined>)[db]
+  return entry ? asText(entry.db_name) : ''
+}
+
+export function showTag(record: FeedRecord, listDb: number): boolean {
+  return channelOf(record) !== listDb || listDb === 25
+}
+
+export function item_db_tag(record: FeedRecord, listDb: number): string {
+  const db = channelOf(record)
+  const origin = HEADLINE_ORIGIN_TAGS[Number(record.origin_search_db)]
+  if (db === 25 && origin) return listDb === 25 ? origin : `重磅-${origin}`
+  return channelName(db)
+}
+
+export function tagColour(record: FeedRecord): string {
+  return TAG_COLOURS[channelOf(record)] ?? DEFAULT_TAG_COLOUR
+}
+
+/** Date where the list's day headings do not tell it, else hours and minutes. */
+export function publish_time(record: FeedRecord, listDb: number): string {
+  const db = channelOf(record)
+  const raw = db === 4 ? record['huge_contract.publish_time'] : record.publish_time
+  if (typeof raw !== 'string' || isHide(raw)) return ''
+  const reportElsewhere = (db === 21 || db === 22) && listDb !== 21 && listDb !== 22
+  const headlineElsewhere = (db === 4 || db === 25) && listDb !== 0 && listDb !== 4 && listDb !== 25
+  return reportElsewhere || headlineElsewhere ? raw.slice(0, 10) : raw.slice(11, 16)
+}
+
+export function titleLink(record: FeedRecord): string {
+  const db = channelOf(record)
+  const origin = asText(record.origin_search_db)
+  const channel = db === 25 && origin !== '' && !isHide(origin) ? origin : asText(record.search_db)
+  const id = asText(record._id)
+  const sign = asText(record._sign)
+  if (id === '' || sign === '' || channel === '' || [id, sign, channel].some(isHide)) return ''
+  return `${DETAIL_ROUTE}?db_id=${encodeURIComponent(channel)}&sign=${encodeURIComponent(sign)}&id=${encodeURIComponent(id)}`
+}
+
+function words(value: unknown): string[] {
+  return typeof value === 'string' && !isHide(value) ? value.split(' ').filter((word) => word !== '') : []
+}
+
+export function setConceptTag(record: FeedRecord): string[] {
+  const bidderConcepts = record['bid_company.stock_company.concept_text']
+  const concepts = bidderConcepts !== undefined && bidderConcepts !== null ? bidderConcepts : record['owner.stock_company.concept_text']
+  const tags = [...words(record.origin_tag_text), ...words(concepts)]
+  const stock = record['bid_company.stock_company.name']
+  if (typeof stock === 'string' && stock !== '' && !isHide(stock)) tags.push(stock)
+  return tags.slice(0, 3)
+}
+
+export interface DetailPrompt {
+  title: string
+  content: string
+  confirmText: string
+  route: string
+}
+
+/** What opening a record without detail keys offers instead. */
+export function detailPrompt(hasLogin: boolean): DetailPrompt {
+  return hasLogin
+    ? { title: '是否要成为会员？', content: '成为会员可查看全量数据。', confirmText: '前往购买', route: '/pages/toPay/toPay' }
+    : { title: '请登录', content: '您还未登录，请登录后查看', confirmText: '前往登录', route: '/pages/login/login' }
+}

@@ -1,0 +1,231 @@
+import { reactive, shallowReactive } from 'vue'
+import type { Emitter } from 'mitt'
+import { db_list } from '@/catalogue'
+import type { BusEvents } from '@/bus'
+import type { StoreFilter, UserRecord } from '@/store/types'
+import { toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
+import type { DropParams, FeedMaps } from '@/mixins/feedTypes'
+
+export const SWIPE_DEBOUNCE_MS = 100
+
+export interface TabListStore {
+  readonly hasLogin: boolean
+  readonly filter: StoreFilter
+  login(record: UserRecord): void
+  quit(): void
+  setCurrentDbId(payload: { db_id: number }): void
+  setFilter(filter: StoreFilter): void
+  setTabFilterShow(show: boolean): void
+  setDownRefreshEnable(payload: { type: boolean }): void
+}
+
+export interface TabListDeps {
+  service: FeedService
+  store: TabListStore
+  bus: Emitter<BusEvents>
+  dbList?: number[]
+  edition?: string
+  now?: () => number
+  /** Runs a task once the lists have been redrawn (Vue's nextTick in the screen). */
+  afterRedraw?: (task: () => void) => void
+  setTimer?: (fn: () => void, ms: number) => unknown
+  clearTimer?: (timer: any) => void
+}
+
+export type ChangeHow = 'click' | undefined
+
+function withoutSearchType(filter: StoreFilter): StoreFilter {
+  const copy: StoreFilter = { ...filter }
+  delete copy.search_type
+  return copy
+}
+
+const ignore = () => undefined
+
+/** The channel tabs: every channel's feed record, the current channel and the reactions to the app's events. */
+export function createTabList(deps: TabListDeps) {
+  const dbList = [...(deps.dbList ?? (db_list as number[]))]
+  const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer))
+  const afterRedraw = deps.afterRedraw ?? ((task) => void Promise.resolve().then(task))
+
+  const state = reactive({
+    dbList,
+    currentTab: 1,
+    TcurrentTab: 1,
+    db_id: dbList[1],
+    search_word: '',
+  })
+  // Entries are replaced, never changed in place, so shallow maps suffice and records stay plain objects.
+  const maps: FeedMaps = {
+    db_dataflow: shallowReactive<FeedMaps['db_dataflow']>({}),
+    db_total: shallowReactive<FeedMaps['db_total']>({}),
+    db_state: shallowReactive<FeedMaps['db_state']>({}),
+    db_searched_word: shallowReactive<FeedMaps['db_searched_word']>({}),
+    db_searched_config: shallowReactive<FeedMaps['db_searched_config']>({}),
+  }
+  const db_height = shallowReactive<Record<number, number>>({})
+  const host: FeedHost = { ...maps, currentWord: () => state.search_word }
+
+  const block = toSearchMixin(host, {
+    service: deps.service,
+    store: deps.store,
+    now: deps.now,
+    edition: deps.edition,
+    onAfterSearch: (db_id) => afterRedraw(() => deps.bus.emit('setHeight', db_id)),
+  })
+
+  let swipeTimer: unknown
+  let swipeDisabledRefresh = false
+
+  function load(db_id: number): void {
+    block.toSearch('', db_id).catch(ignore)
+  }
+
+  function getBasicData(index: number, db_id: number): void {
+    const around = [index >= 1 ? dbList[index - 1] : undefined, db_id, index < dbList.length - 1 ? dbList[index + 1] : undefined]
+    for (const id of around) {
+      if (id === undefined || maps.db_dataflow[id] !== undefined) continue
+      load(id)
+    }
+  }
+
+  function initDataflow(): void {
+    block.clearChannels()
+    getBasicData(state.currentTab, state.db_id)
+  }
+
+  function changeDb(index: number, how?: ChangeHow): void {
+    if (index < 0 || index >= dbList.length) return
+    if (how === 'click') state.TcurrentTab = index
+    else setTimer(() => (state.TcurrentTab = index), 0)
+    state.currentTab = index
+    state.db_id = dbList[index]
+    deps.store.setCurrentDbId({ db_id: state.db_id })
+    deps.bus.emit('setHeight', state.db_id)
+    deps.bus.emit('clearSearchFilter')
+    getBasicData(index, state.db_id)
+  }
+
+  function changeTab(index: number): void {
+    if (swipeTimer !== undefined) clearTimer(swipeTimer)
+    swipeTimer = setTimer(() => {
+      swipeTimer = undefined
+      changeDb(index)
+    }, SWIPE_DEBOUNCE_MS)
+  }
+
+  async function refreshCurrentTab(db_id: number): Promise<1> {
+    if (deps.store.hasLogin) deps.bus.emit('refresh_subscribe')
+    await block.toSearch('', db_id, true)
+    return 1
+  }
+
+  function dropCurrentTab(params: DropParams): Promise<void> {
+    return block.dropCurrentTab(params)
+  }
+
+  function transitionHandler(): void {
+    deps.store.setDownRefreshEnable({ type: false })
+    swipeDisabledRefresh = true
+  }
+
+  function animationfinishHandler(): void {
+    if (!swipeDisabledRefresh) return
+    swipeDisabledRefresh = false
+    deps.store.setDownRefreshEnable({ type: true })
+  }
+
+  function showTabFilter(): void {
+    deps.store.setTabFilterShow(true)
+  }
+
+  function refreshUser(): Promise<void> {
+    return deps.service.getUserInfo().then(
+      (answer) => {
+        const data = answer?.data
+        deps.store.login(typeof data === 'object' && data !== null ? data : {})
+      },
+      () => deps.store.quit(),
+    )
+  }
+
+  const handlers = {
+    click_main_page() {
+      block.clearChannels([state.db_id])
+      load(state.db_id)
+    },
+    setDataflowHeight(payload: BusEvents['setDataflowHeight']) {
+      if (!payload || !(payload.height > 50)) return
+      db_height[payload.db_id] = payload.height
+    },
+    tab_change(db_id: number) {
+      const index = dbList.indexOf(db_id)
+      if (index >= 0) changeDb(index, 'click')
+    },
+    confirm_search_filter() {
+      load(state.db_id)
+    },
+    search(word: string) {
+      const next = typeof word === 'string' ? word : ''
+      if (next !== state.search_word) deps.store.setFilter(withoutSearchType(deps.store.filter))
+      state.search_word = next
+      initDataflow()
+      if (state.db_id === 0 && next !== '') changeDb(1, 'click')
+    },
+    userStatusChange() {
+      refreshUser().catch(ignore)
+      initDataflow()
+    },
+    cancel() {
+      if (state.search_word !== '') deps.store.setFilter(withoutSearchType(deps.store.filter))
+      state.search_word = ''
+      initDataflow()
+    },
+    dropCurrent() {
+      deps.bus.emit('dropByDbId', state.db_id)
+    },
+  }
+
+  /** Subscribes to the app's events; returns the unsubscription. */
+  function listen(): () => void {
+    const entries = Object.entries(handlers) as Array<[keyof BusEvents, (payload: any) => void]>
+    for (const [event, handler] of entries) deps.bus.on(event, handler)
+    return () => {
+      for (const [event, handler] of entries) deps.bus.off(event, handler)
+      if (swipeTimer !== undefined) clearTimer(swipeTimer)
+    }
+  }
+
+  /** First loads once the user record is known. */
+  function start(): Promise<void> {
+    return refreshUser().then(initDataflow)
+  }
+
+  function swipeHeight(windowHeight: number): number {
+    return db_height[state.db_id] ?? windowHeight
+  }
+
+  return {
+    state,
+    maps,
+    host,
+    db_height,
+    block,
+    getBasicData,
+    initDataflow,
+    changeDb,
+    changeTab,
+    refreshCurrentTab,
+    dropCurrentTab,
+    transitionHandler,
+    animationfinishHandler,
+    showTabFilter,
+    handlers,
+    listen,
+    start,
+    swipeHeight,
+  }
+}
+
+export type TabList = ReturnType<typeof createTabList>
