@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { bus } from '@/bus'
+import { useStore } from '@/store'
+import SearchInput from './SearchInput.vue'
+
+beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => localStorage.clear())
+
+function hear<K extends 'search' | 'inputing' | 'cancel'>(name: K) {
+  const heard: unknown[] = []
+  const fn = (payload: unknown) => heard.push(payload)
+  bus.on(name, fn)
+  return { heard, off: () => bus.off(name, fn) }
+}
+
+describe('SearchInput', () => {
+  it('takes composed text only when the composition ends, and searches it with the action key', async () => {
+    const wrapper = mount(SearchInput, { attachTo: document.body })
+    const input = wrapper.find('input')
+    const inputing = hear('inputing')
+    const search = hear('search')
+
+    await input.trigger('compositionstart')
+    ;(input.element as HTMLInputElement).value = 'zhong'
+    await input.trigger('input')
+    expect(inputing.heard).toEqual([])
+    ;(input.element as HTMLInputElement).value = '中'
+    await input.trigger('compositionend')
+    expect(inputing.heard).toEqual(['中'])
+
+    await wrapper.find('form').trigger('submit')
+    expect(search.heard).toEqual(['中'])
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('search_history') ?? '[]')).toEqual(['中']))
+    inputing.off()
+    search.off()
+    wrapper.unmount()
+  })
+
+  it('opens the panel on a tap, shows "取消" and empties the field with it', async () => {
+    const wrapper = mount(SearchInput, { attachTo: document.body })
+    const store = useStore()
+    const cancel = hear('cancel')
+    expect(wrapper.find('.cancel').exists()).toBe(false)
+    await wrapper.find('form').trigger('click')
+    expect(store.recommend_show).toBe(true)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.cancel').text()).toBe('取消')
+
+    bus.emit('setInputWord', '万科A')
+    await wrapper.vm.$nextTick()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('万科A')
+    await wrapper.find('.cancel').trigger('click')
+    expect(cancel.heard).toEqual([false])
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    cancel.off()
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,107 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pinyin } from 'pinyin-pro'
+import companies from '@/static/json/specialCompany.json'
+import provinces from '@/static/json/province.json'
+import cities from '@/static/json/city.json'
+import counties from '@/static/json/county.json'
+import industryNames from '@/static/json/industries.json'
+import pollutants from '@/static/json/pollutionTypes.json'
+import type { CompanyRecord } from '@/utils/datasets'
+import { directConverter, formsWith, type PinyinFn } from './pinyinForms'
+import { buildRecommendIndex, NAME_LISTS, naiveIndex, type RecommendIndex, type RecommendTables } from './recommendIndex'
+
+const pinyinFn = pinyin as unknown as PinyinFn
+const formsOf = formsWith(pinyinFn)
+
+const rec = (公司名: string, 股票简称: string, 股票代码?: string): CompanyRecord =>
+  股票代码 ? { 公司名, 股票简称, 股票代码 } : { 公司名, 股票简称 }
+
+const fixture: RecommendTables = {
+  specialCompany: [
+    rec('平安银行股份有限公司', '平安银行', '000001'),
+    rec('中国平安保险（集团）股份有限公司', '中国平安', '601318'),
+    rec('国家电网有限公司', '国家电网'),
+    rec('中国建筑集团有限公司', '中建集团'),
+    rec('贵州茅台酒股份有限公司', '贵州茅台', '600519'),
+    rec('某某科技股份有限公司', '某某科技', '300001'),
+    rec('中国中铁股份有限公司', '中国中铁', '601390'),
+  ],
+  province: { 浙江: {}, 浙江省: {}, 重庆: {} },
+  city: { 杭州: {}, 杭州市: {} },
+  county: { 中牟: {}, 中牟县: {} },
+  industries: ['农业', 'Software开发'],
+  pollutionTypes: ['COD', 'VOCs', '铅及其化合物'],
+}
+
+const full: RecommendTables = {
+  specialCompany: companies as CompanyRecord[],
+  province: provinces,
+  city: cities,
+  county: counties,
+  industries: industryNames,
+  pollutionTypes: pollutants,
+}
+
+describe.each([
+  ['built once', () => buildRecommendIndex(fixture, directConverter(pinyinFn))],
+  ['scanned each time', async () => naiveIndex(fixture, formsOf)],
+])('company and name scans (%s)', (_, make) => {
+  let index: RecommendIndex
+  beforeAll(async () => {
+    index = await make()
+  })
+  const names = (records: CompanyRecord[]) => records.map((r) => r['股票简称'])
+
+  it('matches a short name by its initials, its full Pinyin and its first character', () => {
+    expect(names(index.stock('zg').listed)).toEqual(['中国平安', '中国中铁'])
+    expect(names(index.stock('zhong').listed)).toEqual(['中国平安', '中国中铁'])
+    expect(names(index.stock('中').listed)).toEqual(['中国平安', '中国中铁'])
+    expect(names(index.stock('gzmt').listed)).toEqual(['贵州茅台'])
+  })
+
+  it('matches a code fragment anywhere in the code', () => {
+    expect(names(index.stock('0001').listed)).toEqual(['平安银行', '某某科技'])
+    expect(names(index.stock('519').listed)).toEqual(['贵州茅台'])
+  })
+
+  it('gives unlisted companies by full name: Pinyin prefix, initials or any part', () => {
+    expect(index.stock('zg').unlisted).toEqual(['中国建筑集团有限公司'])
+    expect(index.stock('电网').unlisted).toEqual(['国家电网有限公司'])
+    expect(index.stock('guojia').unlisted).toEqual(['国家电网有限公司'])
+    expect(index.stock('').unlisted).toEqual([])
+  })
+
+  it('matches name lists by forms, by the text and by the lower-cased text', () => {
+    expect(index.names('province', 'zj')).toEqual(['浙江', '浙江省'])
+    expect(index.names('province', 'chongqing')).toEqual(['重庆'])
+    expect(index.names('county', '中')).toEqual(['中牟', '中牟县'])
+    expect(index.names('pollutionTypes', 'voc')).toEqual(['VOCs'])
+    expect(index.names('industries', 'software')).toEqual(['Software开发'])
+    expect(index.names('industries', '')).toEqual([])
+  })
+})
+
+describe('the index built once over the full datasets', () => {
+  let built: RecommendIndex
+  let naive: RecommendIndex
+  beforeAll(async () => {
+    built = await buildRecommendIndex(full, directConverter(pinyinFn))
+    naive = naiveIndex(full, formsOf)
+  })
+
+  const words = ['zg', 'zhong', '中', '0001', '贵州茅台', 'qqqxyz', 'a', 'st', '60', '银行', 'z', 'h', 'xian', '股份', 'cod', 'n']
+
+  it.each(words)('finds exactly what the per-keystroke scan finds for %s', (w) => {
+    const a = built.stock(w)
+    const b = naive.stock(w)
+    expect(a.listed).toHaveLength(b.listed.length)
+    a.listed.forEach((record, i) => expect(record).toBe(b.listed[i]))
+    expect(a.unlisted).toEqual(b.unlisted)
+    for (const list of NAME_LISTS) expect(built.names(list, w), list).toEqual(naive.names(list, w))
+  })
+
+  it('offers up to ten of each for a common word', () => {
+    expect(built.stock('zg').listed).toHaveLength(10)
+    expect(built.names('county', 'x')).toHaveLength(10)
+  })
+})
