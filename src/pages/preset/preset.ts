@@ -1,0 +1,192 @@
+/** The subscription builder: one word's data flow in one channel, with a header that saves or cancels it. */
+import type { Emitter } from 'mitt'
+import { computed, reactive, shallowReactive } from 'vue'
+import type { BusEvents } from '@/bus'
+import { channelName } from '@/catalogue'
+import { savePageBody } from '@/components/dataflow/subscription'
+import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
+import { CONFIRM_CANCEL } from '@/components/subscribe/types'
+import { toSearchMixin, type FeedHost } from '@/mixins/mixins'
+import type { FeedMaps, SearchedWord } from '@/mixins/feedTypes'
+import type { StoreFilter, UserRecord } from '@/store/types'
+
+export const DEFAULT_DB_ID = -2
+/** Past this scroll distance the list's pull-down gesture is switched off. */
+export const SCROLL_THRESHOLD = 15
+const TOAST_MS = 1000
+
+export interface PresetStore {
+  readonly hasLogin: boolean
+  readonly filter: StoreFilter
+  readonly down_refresh_enable: boolean
+  login(record: UserRecord): void
+  quit(): void
+  setDownRefreshEnable(payload: { type: boolean }): void
+}
+
+export interface PresetDeps {
+  service: Record<'search' | 'getPageIndexData' | 'getUserInfo' | 'checkPage' | 'addPage' | 'delPage', Call>
+  store: PresetStore
+  ui: Toaster & Dialogs
+  bus: Pick<Emitter<BusEvents>, 'emit'>
+  setTitle(text: string): void
+  /** resolves once the recognition tables are loaded */
+  ready(): Promise<void>
+  now?: () => number
+}
+
+/** The channel of the query: a number, else the mixed channel. */
+export function readDbId(raw: unknown): number {
+  if (typeof raw !== 'string' || raw.trim() === '') return DEFAULT_DB_ID
+  const value = Number(raw)
+  return Number.isInteger(value) ? value : DEFAULT_DB_ID
+}
+
+function recordOf(data: unknown): UserRecord {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
+}
+
+function infoOf(reason: unknown, fallback: string): string {
+  const info = (reason as { info?: unknown } | null)?.info
+  return typeof info === 'string' && info.trim() !== '' ? info : fallback
+}
+
+export function createPreset(deps: PresetDeps) {
+  const state = reactive({
+    keyword: '',
+    db_id: DEFAULT_DB_ID,
+    presetTitle: '',
+    page_type: false,
+    page_id: undefined as unknown,
+  })
+  // Entries are replaced, never changed in place.
+  const maps: FeedMaps = {
+    db_dataflow: shallowReactive<FeedMaps['db_dataflow']>({}),
+    db_total: shallowReactive<FeedMaps['db_total']>({}),
+    db_state: shallowReactive<FeedMaps['db_state']>({}),
+    db_searched_word: shallowReactive<FeedMaps['db_searched_word']>({}),
+    db_searched_config: shallowReactive<FeedMaps['db_searched_config']>({}),
+  }
+  const host: FeedHost = { ...maps, currentWord: () => state.keyword }
+  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now })
+
+  const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
+  const header = computed(() => {
+    const listState = maps.db_state[state.db_id]
+    const known = listState !== undefined && listState !== 'loading'
+    return {
+      title: state.db_id === 0 ? '全部订阅' : state.presetTitle,
+      total: known ? `${maps.db_total[state.db_id] ?? 0}条内容` : '',
+      button: state.keyword === '' ? '' : state.page_type ? '已订阅' : '+ 订阅',
+    }
+  })
+
+  let asked = 0
+  async function toCheckPageState(name: string, db_id: number): Promise<void> {
+    if (!deps.store.hasLogin || db_id === 0) return
+    const mine = ++asked
+    try {
+      const answer = await deps.service.checkPage({ page_name: name, db_id })
+      // A question overtaken by a later one (after a save or a cancel) is not applied.
+      if (mine !== asked) return
+      state.page_type = Boolean(answer?.data?.is_subscribed)
+      state.page_id = answer?.data?.page_id
+    } catch {
+      // unchanged
+    }
+  }
+
+  function search(): Promise<void> {
+    return block.toSearch(state.keyword, state.db_id).catch((reason) => console.debug('preset search failed', reason))
+  }
+
+  // A tap on "+ 订阅" before the word was searched waits for it, so the saved name is the settled one.
+  let started: Promise<void> = Promise.resolve()
+
+  function start(query: Record<string, string | undefined>): Promise<void> {
+    started = begin(query)
+    return started
+  }
+
+  async function begin(query: Record<string, string | undefined>): Promise<void> {
+    state.keyword = query.keyword ?? ''
+    state.db_id = readDbId(query.db_id)
+    state.presetTitle = state.keyword || channelName(state.db_id)
+    deps.setTitle(state.presetTitle)
+    try {
+      const answer = await deps.service.getUserInfo()
+      deps.store.login(recordOf(answer?.data))
+    } catch {
+      deps.store.quit()
+    }
+    // Recognising the word needs the reference tables.
+    if (state.keyword) await deps.ready().catch(() => undefined)
+    const searched = search()
+    if (state.keyword) void toCheckPageState(state.keyword, state.db_id)
+    await searched
+  }
+
+  async function toSave(): Promise<void> {
+    if (!searchedWord.value) await started
+    const word = searchedWord.value
+    const body = word ? savePageBody(word, state.db_id) : { db_id: state.db_id }
+    try {
+      await deps.service.addPage(body)
+    } catch (reason) {
+      const status = (reason as { status?: unknown } | null)?.status
+      deps.ui.toast(status === '401' ? '请登录后重试' : '订阅失败', { duration: TOAST_MS })
+      return
+    }
+    deps.ui.toast('订阅成功!', { duration: TOAST_MS })
+    deps.bus.emit('refresh_subscribe')
+    if (word) await toCheckPageState(word.value, state.db_id)
+  }
+
+  async function toDeletePage(): Promise<void> {
+    const confirmed = await deps.ui.dialog({ title: '提示', content: CONFIRM_CANCEL })
+    if (!confirmed) return
+    try {
+      await deps.service.delPage({ page_id: state.page_id })
+    } catch (reason) {
+      deps.ui.toast(infoOf(reason, '取消失败，请重试'), { duration: TOAST_MS })
+      return
+    }
+    deps.ui.toast('取消成功', { duration: TOAST_MS })
+    const word = searchedWord.value
+    const checked = word ? toCheckPageState(word.value, state.db_id) : Promise.resolve()
+    deps.bus.emit('refresh_subscribe')
+    await checked
+  }
+
+  function onHeaderButton(): Promise<void> {
+    return state.page_type ? toDeletePage() : toSave()
+  }
+
+  function reachBottom(): void {
+    deps.bus.emit('dropByDbId', state.db_id)
+  }
+
+  function pageScroll(scrollTop: number): void {
+    const enable = scrollTop <= SCROLL_THRESHOLD
+    if (enable !== deps.store.down_refresh_enable) deps.store.setDownRefreshEnable({ type: enable })
+  }
+
+  return {
+    state,
+    maps,
+    searchedWord,
+    header,
+    start,
+    search,
+    toCheckPageState,
+    toSave,
+    toDeletePage,
+    onHeaderButton,
+    reachBottom,
+    pageScroll,
+    refreshCurrentTab: block.refreshCurrentTab,
+    dropCurrentTab: block.dropCurrentTab,
+  }
+}
+
+export type Preset = ReturnType<typeof createPreset>

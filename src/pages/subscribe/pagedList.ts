@@ -1,0 +1,112 @@
+/** A list screen that loads page by page at the bottom and removes rows after a confirmation. */
+import { shallowReactive } from 'vue'
+import { __common_get_list, type ListOperation, type ListState } from '@/utils/list'
+import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
+
+/** How long a removed row takes to collapse before it leaves the list. */
+export const COLLAPSE_MS = 500
+const TOAST_MS = 2000
+
+export interface PagedListOptions<T> {
+  /** the list's key in the answer's `data` */
+  key: string
+  limit: number
+  fetch: ListOperation
+  remove: Call
+  /** the request fields that remove an item */
+  removeBody(item: T): object
+  idOf(item: T): unknown
+  texts: { confirm: string; removed: string; failed: string }
+  /** whether to load more once a removal leaves this many items */
+  refillAt(remaining: number): boolean
+  /** runs as soon as the service confirmed a removal */
+  onRemoved?(): void
+}
+
+export interface PagedListDeps {
+  ui: Toaster & Dialogs
+  later(fn: () => void, ms: number): unknown
+  cancelLater(timer: unknown): void
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedListDeps) {
+  // Arrays are replaced, never changed in place.
+  const state = shallowReactive({
+    list: [] as T[],
+    list_state: 'more' as ListState,
+    total: 0,
+    /** ids of the rows collapsing now */
+    removing: [] as unknown[],
+  })
+  // Removed ids stay filtered out of pages that were already on their way when the removal happened.
+  const gone = new Set<unknown>()
+  const timers = new Set<unknown>()
+
+  async function load(): Promise<void> {
+    if (state.list_state !== 'more') return
+    const shown = state.list
+    const offset = shown.length
+    state.list_state = offset === 0 ? 'loading' : 'droping'
+    try {
+      const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, options.fetch, state.list_state, [...shown])
+      state.list = page.list.filter((item) => !gone.has(options.idOf(item)))
+      state.total = page.total
+      state.list_state = page.list_state
+    } catch (error) {
+      // A malformed answer stops paging for this list; the state stays where it is.
+      console.debug('list page refused', error)
+    }
+  }
+
+  function drop(item: T): void {
+    const id = options.idOf(item)
+    state.list = state.list.filter((entry) => options.idOf(entry) !== id)
+    state.removing = state.removing.filter((entry) => entry !== id)
+    state.total = Math.max(0, state.total - 1)
+    deps.ui.toast(options.texts.removed, { duration: TOAST_MS })
+    if (options.refillAt(state.list.length)) void load()
+  }
+
+  async function remove(item: T): Promise<void> {
+    const confirmed = await deps.ui.dialog({ title: '提示', content: options.texts.confirm })
+    if (!confirmed) return
+    try {
+      await options.remove(options.removeBody(item))
+    } catch {
+      deps.ui.toast(options.texts.failed, { duration: TOAST_MS })
+      return
+    }
+    const id = options.idOf(item)
+    gone.add(id)
+    state.removing = [...state.removing, id]
+    options.onRemoved?.()
+    const timer = deps.later(() => {
+      timers.delete(timer)
+      drop(item)
+    }, COLLAPSE_MS)
+    timers.add(timer)
+  }
+
+  function isRemoving(item: T): boolean {
+    return state.removing.includes(options.idOf(item))
+  }
+
+  /** Stops pending removals' timers when the screen closes. */
+  function dispose(): void {
+    for (const timer of timers) deps.cancelLater(timer)
+    timers.clear()
+  }
+
+  return { state, load, remove, isRemoving, dispose }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+
+/**
+ * Whether the screen's scroll region around `el` cannot scroll yet, so no bottom will ever be reached:
+ * then the next page is asked for at once.
+ */
+export function shortOfScreen(el: Element | null | undefined): boolean {
+  const region = el?.closest('.screen-body')
+  return !!region && region.scrollHeight <= region.clientHeight
+}

@@ -1,0 +1,42 @@
+/** "我的订阅": the two fixed channel entries, then the saved subscriptions page by page, each cancellable. */
+import { channelName, channelEntry } from '@/catalogue'
+import { CONFIRM_CANCEL, type Call, type SubscriptionPage } from '@/components/subscribe/types'
+import { createPagedList, type PagedListDeps } from './pagedList'
+
+export const PAGE_SIZE = 10
+/** After a cancellation leaves this many rows or fewer, the next page is asked for. */
+export const REFILL_AT = 8
+
+export const basicList: readonly SubscriptionPage[] = [
+  { id: 'basic-25', page_name: '重磅', db_id: 25, page_detail: { db_id: 25 } },
+  { id: 'basic-4', page_name: '提前捕获', db_id: 4, page_detail: { db_id: 4 } },
+]
+
+/** The channel line of a row: the entry's own channel, else its detail's; empty for an unknown channel. */
+export function channelLine(page: SubscriptionPage): string {
+  const own = page.db_id
+  const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
+  return typeof db_id === 'number' && channelEntry(db_id) ? channelName(db_id) : ''
+}
+
+export interface SubscribeListDeps extends PagedListDeps {
+  service: { pageList: Call; delPage: Call }
+  emitRefresh(): void
+}
+
+export function createSubscribeList(deps: SubscribeListDeps) {
+  return createPagedList<SubscriptionPage>(
+    {
+      key: 'page_list',
+      limit: PAGE_SIZE,
+      fetch: deps.service.pageList,
+      remove: deps.service.delPage,
+      removeBody: (page) => ({ page_id: page.id }),
+      idOf: (page) => page.id,
+      texts: { confirm: CONFIRM_CANCEL, removed: '取消成功', failed: '取消失败，请重试' },
+      refillAt: (remaining) => remaining <= REFILL_AT,
+      onRemoved: deps.emitRefresh,
+    },
+    deps,
+  )
+}
