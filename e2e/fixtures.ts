@@ -9,9 +9,10 @@ export interface PageErrors {
   all(): string[]
 }
 
-// The browser reports every answer of 400 and above as a console error. A signed-out user's
-// "/user/info" answers 401 by design, so that one is not a fault of the page.
-const EXPECTED_ANSWER = /Failed to load resource: the server responded with a status of 401 .*\/api\/ds\/v2\/user\/info/
+// The browser reports every answer of 400 and above as a console error. A signed-out user's calls
+// (the user refresh, the subscription strip, a list opened by its address) answer 401 by design,
+// so those are not faults of the page.
+const EXPECTED_ANSWER = /Failed to load resource: the server responded with a status of 401 .*\/api\/ds\/v2\//
 
 export const test = base.extend<{ errors: PageErrors }>({
   errors: async ({ page }, use) => {
