@@ -1,22 +1,9 @@
 import type { Browser, Page, Request } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
+import { API, HOME, LOGIN, MINE, SMS_CODE, accounts, open, screen } from './session'
 
-const API = '/api/ds/v2'
-const HOME = '/pages/main/main'
-const MINE = '/pages/userCenter/userCenter'
-const LOGIN = '/pages/login/login'
-const SMS_CODE = process.env.DEV_SMS_CODE ?? '1234'
+const { newPhone } = accounts('37')
 
-let serial = 0
-/** A number no other test of this run signs in with. */
-function newPhone(): string {
-  serial += 1
-  const worker = test.info().workerIndex % 10
-  const stamp = String(Date.now() % 1_000_000).padStart(6, '0')
-  return `137${worker}${stamp}${serial % 10}`
-}
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name })
 const mine = (page: Page) => screen(page, MINE)
 
@@ -29,15 +16,8 @@ function unexpected(errors: PageErrors): string[] {
   return [...errors.console.filter((text) => !/status of (401|403)\b/.test(text)), ...errors.page]
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto(HOME)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
-}
-
-async function openMine(page: Page): Promise<void> {
-  await page.goto(MINE)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
-}
+const openHome = (page: Page) => open(page, HOME)
+const openMine = (page: Page) => open(page, MINE)
 
 /** From the user centre: "登录/注册", a code, the number and the code, "登录". */
 async function signInThroughScreens(page: Page, phone: string): Promise<void> {

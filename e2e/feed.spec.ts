@@ -1,8 +1,8 @@
 import type { APIRequestContext, CDPSession, Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API, HOME, accounts, open } from './session'
 
-const HOME = '/pages/main/main'
-const API = '/api/ds/v2'
+const { signIn } = accounts('39')
 
 type FeedRequest = { path: string; body: any }
 
@@ -37,16 +37,8 @@ async function insideSwipe(page: Page): Promise<{ x: number; y: number }> {
 const currentTab = (page: Page) => page.locator('.tab.current')
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(HOME)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  await open(page, HOME)
   await expect(list(page, -2).locator('.item').first()).toBeVisible()
-}
-
-async function signIn(request: APIRequestContext): Promise<void> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  expect((await request.post(`${API}/user/token`, { data: { phone } })).ok()).toBe(true)
-  const login = await request.post(`${API}/user/login`, { data: { user_ver: 0, source: 1, phone, token: '1234' } })
-  expect(login.ok()).toBe(true)
 }
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
@@ -92,7 +84,7 @@ test.describe('data flows on the home screen', () => {
   })
 
   test('a signed-in user also gets the subscriptions channel through the page flow', async ({ page, errors }) => {
-    await signIn(page.request)
+    await signIn(page)
     const feed = watchFeed(page)
     await openHome(page)
     await expect.poll(() => feed.pageFlows().length).toBe(1)
@@ -237,7 +229,7 @@ test.describe('data flows on the home screen', () => {
 
   for (const signedIn of [false, true]) {
     test(`a record without detail keys prompts ${signedIn ? 'for membership' : 'for login'}`, async ({ page, errors }) => {
-      if (signedIn) await signIn(page.request)
+      if (signedIn) await signIn(page)
       await openHome(page)
       const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.db_id?.[0] === 4)
       await page.locator('.tab[data-db="4"]').click()

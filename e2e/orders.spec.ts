@@ -1,38 +1,14 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { API, MINE, accounts, open, screen } from './session'
 
-const API = '/api/ds/v2'
-const MINE = '/pages/userCenter/userCenter'
 const PLANS = '/pages/toPay/toPay'
 const CONFIRM = '/pages/orderConfirm/orderConfirm'
 const RESULT = '/pages/orderResult/orderResult'
 const ORDERS = '/pages/orders/orders'
-const SMS_CODE = process.env.DEV_SMS_CODE ?? '1234'
 
-let serial = 0
-/** A number no other test of this run signs in with (one code per number a minute). */
-function newPhone(): string {
-  serial += 1
-  const worker = test.info().workerIndex % 10
-  const stamp = String(Date.now() % 1_000_000).padStart(6, '0')
-  return `135${worker}${stamp}${serial % 10}`
-}
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-
-/** Signs the browser's context in through the service, as the login screen would. */
-async function signIn(page: Page): Promise<string> {
-  const phone = newPhone()
-  expect((await page.request.post(`${API}/user/token`, { data: { phone } })).status()).toBe(200)
-  const login = await page.request.post(`${API}/user/login`, { data: { user_ver: 0, source: 1, phone, token: SMS_CODE } })
-  expect(login.status()).toBe(200)
-  return phone
-}
-
-async function openMine(page: Page): Promise<void> {
-  await page.goto(MINE)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
-}
+const { signIn } = accounts('35')
+const openMine = (page: Page) => open(page, MINE)
 
 /** The web has no app switch: the payment tab taking the front is played by the page's visibility. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {

@@ -1,8 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-
-const HOME = '/pages/main/main'
-const API = '/api/ds/v2'
+import { API, HOME, open } from './session'
 
 type SearchBody = { db_id: number[]; search_word: string; cursor?: unknown; filter_conditions: { keyword?: Array<Array<{ key: string; value: string }>> } }
 
@@ -34,8 +32,7 @@ async function openHome(page: Page, history?: string[]): Promise<void> {
       }
     }, history)
   }
-  await page.goto(HOME)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  await open(page, HOME)
   await expect(list(page, -2).locator('.item').first()).toBeVisible()
 }
 

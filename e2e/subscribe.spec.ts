@@ -1,45 +1,20 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
+import { API, MINE, accounts, open, screen } from './session'
 
-const API = '/api/ds/v2'
-const MINE = '/pages/userCenter/userCenter'
 const PRESET = '/pages/preset/preset'
 const SUBSCRIBE = '/pages/subscribe/subscribe'
 const SUGGESTION = '/pages/suggestion/suggestion'
 const FEEDBACK_LIST = '/pages/feedbackList/feedbackList'
-const SMS_CODE = process.env.DEV_SMS_CODE ?? '1234'
 
-let serial = 0
-/** A number no other test of this run signs in with (the service sends one code per number per minute). */
-function newPhone(): string {
-  serial += 1
-  const worker = test.info().workerIndex % 10
-  const stamp = String(Date.now() % 1_000_000).padStart(6, '0')
-  return `135${worker}${stamp}${serial % 10}`
-}
+const { signIn } = accounts('36')
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
 /** Failed answers the screens expect (a guest's user refresh, a guest's refused save). */
 function unexpected(errors: PageErrors): string[] {
   return [...errors.console.filter((text) => !/status of 401\b/.test(text)), ...errors.page]
-}
-
-/** Signs the browser context in through the service; the screens then find the session cookie. */
-async function signIn(page: Page): Promise<string> {
-  const phone = newPhone()
-  const code = await page.request.post(`${API}/user/token`, { data: { phone } })
-  expect(code.status()).toBe(200)
-  const login = await page.request.post(`${API}/user/login`, { data: { user_ver: 0, source: 1, phone, token: SMS_CODE } })
-  expect(login.status()).toBe(200)
-  return phone
-}
-
-async function open(page: Page, address: string): Promise<void> {
-  await page.goto(address)
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
 }
 
 /** The user centre, once its refresh shows the signed-in number (its menu rows answer a guest with a dialog). */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useQuietFakeTimers } from '@/utils/testTimers'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 import { launch, SPLASH_DELAY } from './App.launch'
@@ -10,15 +11,8 @@ function start(getProviders: () => Promise<string[]>) {
   return { store, splash }
 }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useQuietFakeTimers()
+beforeEach(() => setActivePinia(createPinia()))
 
 describe('launch', () => {
   it('closes the splash exactly 1500 ms after start, even when everything else is ready', async () => {

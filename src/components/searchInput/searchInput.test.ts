@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useQuietFakeTimers } from '@/utils/testTimers'
 import mitt from 'mitt'
 import type { BusEvents } from '@/bus'
 import { createSearchField } from './searchInput'
@@ -24,14 +25,7 @@ function setup(options: { history?: unknown; recommend?: (word: string) => Promi
   return { bus, field, store, storage, getRecommendArray, events, announced, named, stop }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useQuietFakeTimers()
 
 describe('typing', () => {
   it('computes once, 200 ms after the last of quick keystrokes, with that keystroke’s text', async () => {

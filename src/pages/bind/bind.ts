@@ -1,7 +1,6 @@
 /** Ties an Apple or WeChat identity to a phone number proved by an SMS code. */
-import { checkLogin } from '@/utils/validators'
-import { failureInfo, LONG_TOAST, SHORT_TOAST, type AccountDeps } from '@/pages/login/deps'
-import { canSubmit, loginBody, signedIn, type CodeForm } from '@/pages/login/login'
+import type { AccountDeps } from '@/pages/login/deps'
+import { loginBody, submitCode, type CodeForm } from '@/pages/login/login'
 
 export interface Identities {
   w_unionid?: string
@@ -22,20 +21,6 @@ export function bindBody(form: Pick<CodeForm, 'loginPhone' | 'loginCode'>, ids: 
   return { ...loginBody(form), ...ids }
 }
 
-export async function toBind(form: CodeForm, ids: Identities, deps: AccountDeps): Promise<void> {
-  if (!canSubmit(form)) return
-  const body = bindBody(form, ids)
-  const check = checkLogin(body.phone, body.token)
-  if (!check.type) {
-    deps.ui.toast(check.msg, { duration: LONG_TOAST })
-    return
-  }
-  let reply
-  try {
-    reply = await deps.api.thirdBind(body)
-  } catch (error) {
-    deps.ui.toast(failureInfo(error), { duration: SHORT_TOAST })
-    return
-  }
-  signedIn(reply?.data, BOUND, deps)
+export function toBind(form: CodeForm, ids: Identities, deps: AccountDeps): Promise<void> {
+  return submitCode(form, bindBody(form, ids), (body) => deps.api.thirdBind(body), BOUND, deps)
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useQuietFakeTimers } from '@/utils/testTimers'
 import { createCountdown } from '@/utils/countdown'
 import { appleLogin, isBound, toGetCode, toLogin, wxLogin, type CodeForm } from './login'
 import { fakeDeps, refused } from './testDeps'
@@ -11,14 +12,7 @@ const SIGN_IN_EFFECTS = [
   'switchTab ["/pages/userCenter/userCenter"]',
 ]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useQuietFakeTimers()
 
 describe('toGetCode', () => {
   it('refuses a bad number with its message for 2 s and asks nothing', async () => {

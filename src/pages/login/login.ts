@@ -2,7 +2,7 @@
 import type { UserRecord } from '@/store'
 import type { Countdown } from '@/utils/countdown'
 import { checkLogin, checkPhone } from '@/utils/validators'
-import { BIND_SCREEN, go, LONG_TOAST, recordOf, SHORT_TOAST, USER_CENTRE, failureInfo, type AccountDeps } from './deps'
+import { BIND_SCREEN, go, LONG_TOAST, recordOf, SHORT_TOAST, USER_CENTRE, failureInfo, type AccountDeps, type Call } from './deps'
 
 export interface CodeForm {
   loginPhone: string
@@ -42,7 +42,7 @@ function enter(record: UserRecord, deps: AccountDeps): void {
 }
 
 /** The effects of a successful sign-in or binding, in order. */
-export function signedIn(data: unknown, text: string, deps: AccountDeps): void {
+function signedIn(data: unknown, text: string, deps: AccountDeps): void {
   deps.ui.toast(text, { duration: SHORT_TOAST })
   enter(recordOf(data), deps)
 }
@@ -51,9 +51,15 @@ export function loginBody(form: Pick<CodeForm, 'loginPhone' | 'loginCode'>) {
   return { user_ver: 0, source: 1, phone: form.loginPhone, token: form.loginCode }
 }
 
-export async function toLogin(form: CodeForm, deps: AccountDeps): Promise<void> {
+/** Checks a filled-in number and code, sends `body` and signs in with the reply under the toast `text`. */
+export async function submitCode(
+  form: Pick<CodeForm, 'loginPhone' | 'loginCode'>,
+  body: { phone: string; token: string },
+  send: Call,
+  text: string,
+  deps: AccountDeps,
+): Promise<void> {
   if (!canSubmit(form)) return
-  const body = loginBody(form)
   const check = checkLogin(body.phone, body.token)
   if (!check.type) {
     deps.ui.toast(check.msg, { duration: LONG_TOAST })
@@ -61,12 +67,16 @@ export async function toLogin(form: CodeForm, deps: AccountDeps): Promise<void> 
   }
   let reply
   try {
-    reply = await deps.api.login(body)
+    reply = await send(body)
   } catch (error) {
     deps.ui.toast(failureInfo(error), { duration: SHORT_TOAST })
     return
   }
-  signedIn(reply?.data, SIGNED_IN, deps)
+  signedIn(reply?.data, text, deps)
+}
+
+export function toLogin(form: CodeForm, deps: AccountDeps): Promise<void> {
+  return submitCode(form, loginBody(form), (body) => deps.api.login(body), SIGNED_IN, deps)
 }
 
 /** An Apple or WeChat identity is bound to an account when the reply's record has the key `vip_time`, whatever its value. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useQuietFakeTimers } from '@/utils/testTimers'
 import type { Envelope } from '@/utils/request'
 import { createOrderList, priceText, REMOVE_DELAY, statusText, typeLabel, type OrderRecord, type OrdersDeps } from './orders'
 
@@ -36,14 +37,7 @@ function setup(rows: OrderRecord[]) {
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => order(i + 1))
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useQuietFakeTimers()
 
 describe('row texts', () => {
   it.each([

@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+export const API = '/api/ds/v2'
+export const SMS_CODE = process.env.DEV_SMS_CODE ?? '1234'
+
+export const HOME = '/pages/main/main'
+export const MINE = '/pages/userCenter/userCenter'
+export const LOGIN = '/pages/login/login'
+
+export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+/** Opens an address and waits for the splash to leave. */
+export async function open(page: Page, address: string): Promise<void> {
+  await page.goto(address)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+}
+
+/**
+ * Phone numbers for one spec file, given its own two-digit prefix (e.g. '35' for 135…).
+ * The service sends one code per number a minute, so no two tests of a run may share a number:
+ * the prefix tells files apart, the worker index tells processes apart, the counter tells calls apart.
+ */
+export function accounts(prefix: string) {
+  if (!/^[3-9]\d$/.test(prefix)) throw new Error(`phone prefix must be two digits starting 3-9: ${prefix}`)
+  let count = 0
+  const newPhone = (): string => {
+    count += 1
+    const worker = String(test.info().workerIndex % 1000).padStart(3, '0')
+    return `1${prefix}${worker}${String(count % 100_000).padStart(5, '0')}`
+  }
+  /** Signs the page's context in through the service, as the login screen would; returns the number. */
+  const signIn = async (page: Page, phone = newPhone()): Promise<string> => {
+    expect((await page.request.post(`${API}/user/token`, { data: { phone } })).status()).toBe(200)
+    const login = await page.request.post(`${API}/user/login`, { data: { user_ver: 0, source: 1, phone, token: SMS_CODE } })
+    expect(login.status()).toBe(200)
+    return phone
+  }
+  return { newPhone, signIn }
+}

@@ -1,0 +1,26 @@
+import { nextTick, onBeforeUnmount, onMounted, useTemplateRef } from 'vue'
+import { onReachBottom } from '@/platform'
+import { shortOfScreen, type PagedList, type PagedListDeps } from './pagedList'
+
+export const screenTimers: Pick<PagedListDeps, 'later' | 'cancelLater'> = {
+  later: (fn, ms) => setTimeout(fn, ms),
+  cancelLater: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * Runs a paged list on its screen: the first page on mount, the next at the bottom, and at once while the
+ * rows do not fill the screen; pending removals stop when it closes. The screen's root carries `ref="root"`.
+ */
+export function usePagedScreen<T>(list: PagedList<T>): void {
+  const root = useTemplateRef<HTMLElement>('root')
+
+  async function load(): Promise<void> {
+    await list.load()
+    await nextTick()
+    if (list.state.list_state === 'more' && shortOfScreen(root.value)) await list.load()
+  }
+
+  onReachBottom(() => void load())
+  onMounted(() => void load())
+  onBeforeUnmount(list.dispose)
+}
