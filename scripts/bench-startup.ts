@@ -1,9 +1,10 @@
 /**
- * Start-up and typing on a throttled phone, in Chromium against the local service:
- * - JavaScript loaded before the first record shows (sum of gzip sizes), FCP, LCP, CLS, total blocking time,
- *   and a performance score estimated from them with Lighthouse 12's mobile curves (Lighthouse itself is
- *   not used: its devtools-style throttling is applied instead — 4× CPU, 150 ms RTT, 1.6 Mbit/s);
- * - main-thread tasks over 50 ms while the recommendation forms are built and while typing.
+ * Start-up on a phone, against the local service:
+ * - Lighthouse, mobile preset (simulated throttling), performance category, on the home screen: score, LCP, CLS,
+ *   TBT (medians of the runs) and which element it took as the largest paint;
+ * - Chromium via Playwright with devtools throttling (4× CPU, 150 ms RTT, 1.6 Mbit/s): JavaScript loaded before
+ *   the first record shows (sum of gzip sizes), and main-thread tasks over 50 ms while the recommendation forms
+ *   are built and while typing.
  * Run: npx tsx scripts/bench-startup.ts [--no-build] [--runs N] [--base URL]   (env BENCH_PORT, CHROMIUM_PATH)
  * With --base the client and service already running there are measured; otherwise the client is built and
  * the local service started on BENCH_PORT with a fresh database.
@@ -14,8 +15,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4485)
+const PORT = Number(process.env.BENCH_PORT ?? 4655)
 const baseArg = process.argv.indexOf('--base')
 const GIVEN_BASE = baseArg > 0 ? process.argv[baseArg + 1].replace(/\/$/, '') : undefined
 const BASE = GIVEN_BASE ?? `http://127.0.0.1:${PORT}`
@@ -25,34 +28,46 @@ const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
 const GOALS = { score: 90, lcp: 2500, cls: 0.1, jsKb: 170, longTaskMs: 50 }
 
-// Lighthouse 12, mobile: metric → [p10, median, weight]
-const CURVES: Record<string, [number, number, number]> = {
-  fcp: [1800, 3000, 0.1],
-  si: [3387, 5800, 0.1],
-  lcp: [2500, 4000, 0.25],
-  tbt: [200, 600, 0.3],
-  cls: [0.1, 0.25, 0.25],
-}
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
 
-function erfc(x: number): number {
-  // Abramowitz–Stegun 7.1.26
-  const z = Math.abs(x)
-  const t = 1 / (1 + 0.3275911 * z)
-  const poly = t * (0.254829592 + t * (-0.284496736 + t * (1.421413741 + t * (-1.453152027 + t * 1.061405429))))
-  const value = poly * Math.exp(-z * z)
-  return x >= 0 ? value : 2 - value
-}
+type LighthouseRun = { score: number; fcp: number; lcp: number; cls: number; tbt: number; si: number; lcpElement: string; lcpPhases: string }
 
-function logNormalScore(p10: number, median: number, value: number): number {
-  if (value <= 0) return 1
-  const standardized = (Math.log(value / median) * 0.9061938024368232) / -Math.log(p10 / median)
-  return Math.min(1, Math.max(0, erfc(standardized) / 2))
-}
-
-function estimatedScore(metrics: Record<string, number>): number {
-  let total = 0
-  for (const [name, [p10, median, weight]] of Object.entries(CURVES)) total += weight * logNormalScore(p10, median, metrics[name])
-  return Math.round(total * 100)
+/** One Lighthouse run, mobile preset (its default: simulated 4× CPU, slow 4G), performance category only. */
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+    const element = lhr.audits['largest-contentful-paint-element']?.details as
+      | { items?: Array<{ items?: Array<{ node?: { selector?: string; snippet?: string }; phase?: string; timing?: number }> }> }
+      | undefined
+    const node = element?.items?.[0]?.items?.[0]?.node
+    const phases = (element?.items?.[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing ?? 0)}`).join(', ')
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      cls: value('cumulative-layout-shift'),
+      tbt: value('total-blocking-time'),
+      si: value('speed-index'),
+      lcpElement: node ? `${node.selector ?? ''} ${(node.snippet ?? '').slice(0, 80)}` : 'none',
+      lcpPhases: phases,
+    }
+  } finally {
+    chrome.kill()
+  }
 }
 
 async function waitForService(child: ChildProcess): Promise<void> {
@@ -186,14 +201,36 @@ function startService(): { service?: ChildProcess; dataDir?: string } {
   return { service, dataDir }
 }
 
+async function portTaken(): Promise<boolean> {
+  try {
+    await fetch(`${BASE}/`)
+    return true
+  } catch {
+    return false
+  }
+}
+
 async function main() {
+  if (!GIVEN_BASE && (await portTaken())) throw new Error(`port ${PORT} is taken; choose another with BENCH_PORT`)
   const { service, dataDir } = startService()
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    executablePath: CHROMIUM,
+    args: CHROME_FLAGS.filter((flag) => !flag.startsWith('--headless')),
   })
   try {
     if (service) await waitForService(service)
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+    const audits: LighthouseRun[] = []
+    for (let i = 0; i < RUNS; i++) audits.push(await lighthouseRun(`${BASE}/`))
+    const lh = {
+      score: median(audits.map((r) => r.score)),
+      fcp: median(audits.map((r) => r.fcp)),
+      lcp: median(audits.map((r) => r.lcp)),
+      cls: median(audits.map((r) => r.cls)),
+      tbt: median(audits.map((r) => r.tbt)),
+      si: median(audits.map((r) => r.si)),
+    }
     const runs: Array<Awaited<ReturnType<typeof oneRun>>> = []
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -202,7 +239,6 @@ async function main() {
       runs.push(await oneRun(page))
       await context.close()
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
     const m = {
       fcp: median(runs.map((r) => r.fcp)),
       lcp: median(runs.map((r) => r.lcp)),
@@ -211,16 +247,20 @@ async function main() {
       firstRecord: median(runs.map((r) => r.firstRecord)),
       jsKb: median(runs.map((r) => r.jsKb)),
     }
-    const score = estimatedScore({ fcp: m.fcp, si: m.lcp, lcp: m.lcp, tbt: m.tbt, cls: m.cls })
     const worst = (key: 'buildTasks' | 'typingTasks' | 'startupTasks' | 'datasetTasks') => Math.max(0, ...runs.flatMap((r) => r[key].map((t) => t.duration)))
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
-    console.log(`start-up bench: ${RUNS} runs, ${CPU_SLOWDOWN}× CPU, 150 ms RTT, 1.6 Mbit/s, 412×823 phone viewport (medians)`)
+    console.log(`start-up bench on ${BASE}/ (medians of ${RUNS} runs)`)
+    console.log(`Lighthouse, mobile preset (simulated: 4× CPU, 150 ms RTT, 1.6 Mbit/s), performance only:`)
+    console.log(`  score ${lh.score} (goal ≥ ${GOALS.score}): ${verdict(lh.score >= GOALS.score)}`)
+    console.log(`  LCP ${lh.lcp.toFixed(0)} ms (goal ≤ ${GOALS.lcp}): ${verdict(lh.lcp <= GOALS.lcp)}`)
+    console.log(`  CLS ${lh.cls.toFixed(3)} (goal ≤ ${GOALS.cls}): ${verdict(lh.cls <= GOALS.cls)}`)
+    console.log(`  TBT ${lh.tbt.toFixed(0)} ms, FCP ${lh.fcp.toFixed(0)} ms, Speed Index ${lh.si.toFixed(0)} ms`)
+    for (const [i, r] of audits.entries()) {
+      console.log(`  run ${i + 1}: score ${r.score}, LCP ${r.lcp.toFixed(0)}, CLS ${r.cls.toFixed(3)}, TBT ${r.tbt.toFixed(0)}; LCP element ${r.lcpElement} (${r.lcpPhases})`)
+    }
+    console.log(`Chromium via Playwright, devtools throttling ${CPU_SLOWDOWN}× CPU, 150 ms RTT, 1.6 Mbit/s, 412×823 phone, ${HOME}:`)
     console.log(`  JS before the first record: ${m.jsKb.toFixed(1)} KB gzip in ${runs[0].scripts.length} scripts (goal ≤ ${GOALS.jsKb}): ${verdict(m.jsKb <= GOALS.jsKb)}`)
     console.log(`    ${runs[0].scriptSizes.join(', ')}`)
-    console.log(`  FCP ${m.fcp.toFixed(0)} ms, first record ${m.firstRecord.toFixed(0)} ms`)
-    console.log(`  LCP ${m.lcp.toFixed(0)} ms (goal ≤ ${GOALS.lcp}): ${verdict(m.lcp <= GOALS.lcp)}`)
-    console.log(`  CLS ${m.cls.toFixed(3)} (goal ≤ ${GOALS.cls}): ${verdict(m.cls <= GOALS.cls)}`)
-    console.log(`  TBT ${m.tbt.toFixed(0)} ms; estimated score ${score} (goal ≥ ${GOALS.score}, Speed Index taken as LCP): ${verdict(score >= GOALS.score)}`)
+    console.log(`  FCP ${m.fcp.toFixed(0)} ms, first record ${m.firstRecord.toFixed(0)} ms, LCP ${m.lcp.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}, TBT ${m.tbt.toFixed(0)} ms (observed, unsimulated)`)
     console.log(`  longest start-up task: ${worst('startupTasks').toFixed(0)} ms`)
     console.log(`  datasets loaded after the first records (when not loaded before): longest task ${worst('datasetTasks').toFixed(0)} ms`)
     console.log(`  forms build: ${median(runs.map((r) => r.buildMs)).toFixed(0)} ms; longest task meanwhile ${worst('buildTasks').toFixed(0)} ms (goal ≤ ${GOALS.longTaskMs}): ${verdict(worst('buildTasks') <= GOALS.longTaskMs)}`)
@@ -231,7 +271,13 @@ async function main() {
     }
   } finally {
     await browser.close()
-    if (service?.pid) process.kill(-service.pid, 'SIGTERM')
+    if (service?.pid && service.exitCode === null) {
+      try {
+        process.kill(-service.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -1,8 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// Vant styles only the components used in templates; these are called from code.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import App from './App.vue'
 import { createAppRouter } from './router'
 
@@ -10,3 +7,8 @@ const app = createApp(App)
 app.use(createPinia())
 app.use(createAppRouter())
 app.mount('#app')
+
+// Vant styles only the components used in templates; toast and dialog are called from code. Their styles (with the
+// inlined icon font) are fetched beside the screens instead of blocking the first paint: the splash covers the
+// first moments, when no toast or dialog can be asked for.
+void Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
