@@ -35,6 +35,8 @@ export default defineConfig({
       DATA_DIR: `.e2e-data/${port}`,
       RECORD_COUNT: process.env.E2E_RECORD_COUNT ?? '4000',
       DEV_SMS_CODE: '1234',
+      // a member account for tests that open records whatever the membership gate withholds
+      DEV_VIP_PHONES: '13800000001,13800000002,13800000003,13800000004',
       NODE_ENV: 'development',
     },
   },

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
+import { accounts } from './session'
 import { hostileHtml } from '../src/components/richText/hostile'
 
 const API = '/api/ds/v2'
@@ -101,6 +102,10 @@ test.describe('record detail', () => {
   })
 
   test('tapping "查看详细" on a winning bid in the feed opens its detail', async ({ page, errors }) => {
+    // A member sees every record with its detail keys, so the first winning bid opens whatever the seed holds.
+    // (one member number per attempt: the service sends one code per number a minute)
+    const attempt = (test.info().retry + test.info().repeatEachIndex) % 4
+    await accounts('38').signIn(page, `1380000000${attempt + 1}`)
     await recordOpenedLinks(page)
     await page.goto('/')
     await splashGone(page)
