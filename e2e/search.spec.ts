@@ -91,7 +91,8 @@ test.describe('search', () => {
   test('a company name inside a record searches it, and "取消" reloads with no word', async ({ page }) => {
     const feed = watchSearches(page)
     await openHome(page)
-    const company = list(page, -2).locator('.field-company_name').first()
+    // a name that is shown (a withheld one is a blurred placeholder, not a shortcut)
+    const company = list(page, -2).locator('.field-company_name:not(.hidden)').first()
     const name = (await company.textContent())!.trim()
     await company.click()
 
