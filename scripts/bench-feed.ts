@@ -7,15 +7,26 @@
  * Performance metric TaskDuration (main-thread task time) between releasing the answer (or tapping the tab)
  * and the screen settling, including the height measurement that follows.
  *
- * Usage: tsx scripts/bench-feed.ts [--runs 7] [--no-skip]   (--no-skip lays out every block, for comparison)
+ * Usage: tsx scripts/bench-feed.ts [--runs 7] [--no-skip] [--trace DIR] [--style CSS] [--no-build]
+ *   --no-skip lays out every block, for comparison; --trace writes append.json and switch.json (open them in DevTools).
+ * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
+ * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
+ * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append; BENCH_SCRIPT runs in the page
+ * once the lists are shown. It first prints a reference: 1,000 record items laid out at once, since the same
+ * figures move by half between hours on a shared machine.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type CDPSession, type Page, type Route } from '@playwright/test'
 
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
 const NO_SKIP = args.includes('--no-skip')
+/** --trace DIR: also writes a Chromium trace of one more append and one more switch into DIR. */
+const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
+/** --style CSS: extra style rules for the page, to try a change without a build; --no-build reuses the last build. */
+const STYLE = args.includes('--style') ? args[args.indexOf('--style') + 1] : undefined
+const NO_BUILD = args.includes('--no-build')
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -77,14 +88,15 @@ function feedAnswer(db: number, from: number, count: number, total: number) {
   return { status: 1, data: { total, data_flow: groups } }
 }
 
-const INITIAL = 500
+const INITIAL = Number(process.env.BENCH_INITIAL ?? 500)
 const TOTAL = 100_000
 
 // A build of its own, so that other builds of dist/ cannot change what is measured.
-const OUT_DIR = '.bench/feed-dist'
+const OUT_DIR = process.env.BENCH_OUT ?? '.bench/feed-dist'
 
 function build(): void {
-  const built = spawnSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
+  const built = spawnSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...minify], { stdio: 'inherit' })
   if (built.status !== 0 || !existsSync(`${OUT_DIR}/index.html`)) throw new Error('vite build failed')
 }
 
@@ -124,7 +136,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  build()
+  if (!NO_BUILD || !existsSync(`${OUT_DIR}/index.html`)) build()
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
   const preview = await startPreview()
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -161,13 +174,14 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
     await page.goto(`${BASE}/pages/main/main`)
     if (NO_SKIP) await page.addStyleTag({ content: '.block{content-visibility:visible!important}' })
-    await page.waitForFunction(() => document.querySelectorAll('.van-swipe-item[data-db="-2"] .item').length >= 500, null, { timeout: 60_000 })
-    await page.waitForFunction(() => document.querySelectorAll('.van-swipe-item[data-db="25"] .item').length >= 500, null, { timeout: 60_000 })
+    if (STYLE) await page.addStyleTag({ content: STYLE })
+    await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="-2"] .item').length >= count, INITIAL, { timeout: 60_000 })
+    await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="25"] .item').length >= count, INITIAL, { timeout: 60_000 })
+    if (process.env.BENCH_SCRIPT) await page.evaluate(process.env.BENCH_SCRIPT)
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    const append: Array<Record<string, number>> = []
-    for (let run = 0; run < RUNS; run += 1) {
+    async function appendOnce(): Promise<Record<string, number>> {
       const arrived = new Promise<void>((resolve) => (dropArrived = resolve))
       await page.evaluate(() => {
         const column = document.querySelector('.column')
@@ -178,30 +192,69 @@ async function main(): Promise<void> {
       const held = heldDrop!
       heldDrop = undefined
       const expected = held.from + 10
+      if (process.env.BENCH_PROFILE) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+        await cdp.send('Profiler.start')
+      }
       const before = await taskSeconds(cdp)
       await held.route.fulfill({ json: feedAnswer(held.db, held.from, 10, TOTAL) })
       shown[held.db] = expected
       // No polling inside the window: it would be measured too.
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-      append.push(delta(before, await taskSeconds(cdp)))
+      const spent = delta(before, await taskSeconds(cdp))
+      if (process.env.BENCH_PROFILE) writeFileSync(`${process.env.BENCH_PROFILE}-${Date.now()}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
       if ((await itemCount(page, held.db)) !== expected) throw new Error('the page was not appended once')
+      return spent
     }
 
-    await page.evaluate(() => document.querySelector('.column')?.scrollTo({ top: 0 }))
-    await page.waitForTimeout(800)
-    const switches: Array<Record<string, number>> = []
-    for (let run = 0; run < RUNS; run += 1) {
-      const target = run % 2 === 0 ? 25 : -2
+    let switchCount = 0
+    async function switchOnce(): Promise<Record<string, number>> {
+      const target = switchCount % 2 === 0 ? 25 : -2
+      switchCount += 1
       const tab = await page.locator(`.tab[data-db="${target}"]`).boundingBox()
       if (!tab) throw new Error(`no tab for channel ${target}`)
       const before = await taskSeconds(cdp)
       // A raw tap: Playwright's click runs its own checks in the page, which would be measured too.
       await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-      switches.push(delta(before, await taskSeconds(cdp)))
+      const spent = delta(before, await taskSeconds(cdp))
       const current = await page.locator('.tab.current').getAttribute('data-db')
       if (Number(current) !== target) throw new Error(`the tap did not switch to channel ${target}`)
+      return spent
     }
+
+    async function traced(file: string, run: () => Promise<unknown>): Promise<void> {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'] })
+      await run()
+      writeFileSync(`${TRACE_DIR}/${file}`, await browser.stopTracing())
+    }
+
+    // The machine's speed at this moment: the same Chromium at the same throttling lays out 1,000 copies of a
+    // shown record at once. Figures taken at different times compare only next to this one.
+    const reference = await page.evaluate(() => {
+      const item = document.querySelector('.van-swipe-item[data-db="-2"] .item')
+      const host = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
+      if (!item || !host) return NaN
+      const box = document.createElement('div')
+      for (let n = 0; n < 1000; n += 1) box.appendChild(item.cloneNode(true))
+      const started = performance.now()
+      host.appendChild(box)
+      void box.offsetHeight
+      const spent = performance.now() - started
+      box.remove()
+      return spent
+    })
+
+    const append: Array<Record<string, number>> = []
+    for (let run = 0; run < RUNS; run += 1) append.push(await appendOnce())
+    if (TRACE_DIR) await traced('append.json', appendOnce)
+
+    await page.evaluate(() => document.querySelector('.column')?.scrollTo({ top: 0 }))
+    await page.waitForTimeout(800)
+    const switches: Array<Record<string, number>> = []
+    for (let run = 0; run < RUNS; run += 1) switches.push(await switchOnce())
+    if (TRACE_DIR) await traced('switch.json', switchOnce)
 
     const report = (name: string, runs: Array<Record<string, number>>) => {
       const task = median(runs.map((r) => r.task))
@@ -209,6 +262,7 @@ async function main(): Promise<void> {
       console.log(`${name}: ${task.toFixed(1)} ms main-thread (median of ${runs.length}; ${parts}) ${task <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal`)
     }
     console.log(`Chromium ${browser.version()}, CPU throttling 4×, viewport 390×844${NO_SKIP ? ', every block laid out (--no-skip)' : ''}`)
+    console.log(`reference: 1,000 record items laid out at once in ${reference.toFixed(0)} ms`)
     report(`append 10 records to a channel showing ${INITIAL}+`, append)
     report('switch to a loaded neighbour channel', switches)
   } finally {
