@@ -105,6 +105,15 @@ describe('record item', () => {
     words.off()
   })
 
+  it('shows a long tag cut short, and searches for the whole of it', async () => {
+    const words = heard('setInputWord')
+    const wrapper = mount(DataFlowItem, { props: { item_data: { search_db: 1, origin_tag_text: '新能源汽车产业链' }, db_id: 1 } })
+    expect(wrapper.find('.chip').text()).toBe('新能源汽车…')
+    await wrapper.find('.chip').trigger('click')
+    expect(words.seen).toEqual(['新能源汽车产业链'])
+    words.off()
+  })
+
   it('renders a record of an unknown channel with missing and odd fields as tag and time only', () => {
     const wrapper = mount(DataFlowItem, { props: { item_data: { search_db: 'x', publish_time: 3, title: { a: 1 } }, db_id: -2 } })
     expect(wrapper.find('.content').text()).toBe('')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, tagColour, titleLink } from './item'
+import { chipLabel, detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, tagColour, titleLink } from './item'
 import { derive } from './sentences'
 import { sentenceText } from './render'
 import { setHideText } from './fieldText'
@@ -71,6 +71,18 @@ describe('concept tags', () => {
 
   it('never offers a hidden stock name as a tag', () => {
     expect(setConceptTag({ 'bid_company.stock_company.name': 'hide_something' })).toEqual([])
+  })
+
+  // A chip holds 80 px of 12 px text: six full-width characters, or about eleven narrow ones.
+  it.each([
+    ['six Chinese characters fit', '新能源汽车链', '新能源汽车链'],
+    ['a longer word keeps five and an ellipsis', '新能源汽车产业链', '新能源汽车…'],
+    ['narrow letters take less room', 'ChatGPT概念', 'ChatGPT概念'],
+    ['a long Latin word is cut too', 'Semiconductors', 'Semicondu…'],
+    ['a character outside the basic plane counts once', '𠀀𠀀𠀀𠀀𠀀𠀀𠀀', '𠀀𠀀𠀀𠀀𠀀…'],
+    ['an empty word stays empty', '', ''],
+  ])('%s', (_name, word, label) => {
+    expect(chipLabel(word)).toBe(label)
   })
 })
 

@@ -81,6 +81,35 @@ export function setConceptTag(record: FeedRecord): string[] {
   return tags.slice(0, 3)
 }
 
+const CHIP_TEXT_PX = 80
+const ELLIPSIS = '…'
+/** The ellipsis is full width in the Chinese fonts. */
+const ELLIPSIS_PX = 12
+
+/** Approximate width of one character of 12 px text: full-width characters 12 px, others 7 px. */
+function charWidth(char: string): number {
+  return /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\u{20000}-\u{3fffd}]/u.test(char) ? 12 : 7
+}
+
+/**
+ * A concept tag as its chip shows it: at most 80 px of 12 px text, cut with "…" when longer.
+ * Cut here rather than by an overflow clip: a clip per chip makes every list frame dearer to paint.
+ */
+export function chipLabel(word: string): string {
+  const chars = Array.from(word)
+  let width = 0
+  for (const char of chars) width += charWidth(char)
+  if (width <= CHIP_TEXT_PX) return word
+  let kept = ''
+  width = ELLIPSIS_PX
+  for (const char of chars) {
+    width += charWidth(char)
+    if (width > CHIP_TEXT_PX) break
+    kept += char
+  }
+  return kept + ELLIPSIS
+}
+
 export interface DetailPrompt {
   title: string
   content: string
