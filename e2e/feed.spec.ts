@@ -175,6 +175,34 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('the swipe area is as tall as the current list and grows with a next page at once', async ({ page, errors }) => {
+    await openHome(page)
+    const sizes = () =>
+      page.evaluate(() => {
+        const swipe = document.querySelector('.van-swipe')!.getBoundingClientRect().height
+        const lists = [...document.querySelectorAll<HTMLElement>('.dataflow')].map((el) => ({ id: el.id, height: el.getBoundingClientRect().height }))
+        return { swipe, current: lists.find((l) => l.id === 'dataflow-2')!.height, others: lists.filter((l) => l.id !== 'dataflow-2').map((l) => l.height) }
+      })
+    await page.waitForTimeout(1300) // the first measurement
+    const first = await sizes()
+    // the reported height (list + 50 px), whatever the pages beside it hold
+    expect(Math.abs(first.swipe - (first.current + 50))).toBeLessThanOrEqual(1)
+    expect(first.others.some((height) => Math.abs(height + 50 - first.swipe) > 1)).toBe(true)
+    const column = page.locator('.column')
+    for (let load = 0; load < 2; load += 1) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.cursor !== undefined)
+      await column.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await answered
+      // no waiting for the next measurement: the new records are inside the swipe area from the first frame
+      const now = await page.evaluate(() => new Promise<{ swipe: number; list: number }>((resolve) => requestAnimationFrame(() => resolve({
+        swipe: document.querySelector('.van-swipe')!.getBoundingClientRect().height,
+        list: document.getElementById('dataflow-2')!.getBoundingClientRect().height,
+      }))))
+      expect(now.swipe).toBeGreaterThanOrEqual(now.list)
+    }
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('the filter panel narrows the current channel by province and period', async ({ page, errors }) => {
     const provinces = await page.request
       .post(`${API}/search`, { data: { db_id: [-2], filter_conditions: {}, search_word: '', size: 10, judge_result: 1, time_field: 'publish_time', cursor_field: 'cursor', export_fields: ['project_province'], is_comprehensive: true } })
