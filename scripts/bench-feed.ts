@@ -181,6 +181,16 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
+    async function startProfile(): Promise<void> {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+      await cdp.send('Profiler.start')
+    }
+    async function stopProfile(name: string): Promise<void> {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(`${process.env.BENCH_PROFILE}-${name}-${Date.now()}.cpuprofile`, JSON.stringify(profile))
+    }
+
     async function appendOnce(): Promise<Record<string, number>> {
       const arrived = new Promise<void>((resolve) => (dropArrived = resolve))
       await page.evaluate(() => {
@@ -192,18 +202,14 @@ async function main(): Promise<void> {
       const held = heldDrop!
       heldDrop = undefined
       const expected = held.from + 10
-      if (process.env.BENCH_PROFILE) {
-        await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
-        await cdp.send('Profiler.start')
-      }
+      if (process.env.BENCH_PROFILE) await startProfile()
       const before = await taskSeconds(cdp)
       await held.route.fulfill({ json: feedAnswer(held.db, held.from, 10, TOTAL) })
       shown[held.db] = expected
       // No polling inside the window: it would be measured too.
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
       const spent = delta(before, await taskSeconds(cdp))
-      if (process.env.BENCH_PROFILE) writeFileSync(`${process.env.BENCH_PROFILE}-${Date.now()}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+      if (process.env.BENCH_PROFILE) await stopProfile('append')
       if ((await itemCount(page, held.db)) !== expected) throw new Error('the page was not appended once')
       return spent
     }
@@ -214,11 +220,13 @@ async function main(): Promise<void> {
       switchCount += 1
       const tab = await page.locator(`.tab[data-db="${target}"]`).boundingBox()
       if (!tab) throw new Error(`no tab for channel ${target}`)
+      if (process.env.BENCH_PROFILE) await startProfile()
       const before = await taskSeconds(cdp)
       // A raw tap: Playwright's click runs its own checks in the page, which would be measured too.
       await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
       const spent = delta(before, await taskSeconds(cdp))
+      if (process.env.BENCH_PROFILE) await stopProfile('switch')
       const current = await page.locator('.tab.current').getAttribute('data-db')
       if (Number(current) !== target) throw new Error(`the tap did not switch to channel ${target}`)
       return spent
