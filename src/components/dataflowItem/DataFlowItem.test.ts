@@ -6,7 +6,7 @@ import { bus } from '@/bus'
 import { nav, ui } from '@/platform'
 import { useStore } from '@/store'
 import DataFlowItem from './DataFlowItem.vue'
-import DataFlowContent from './DataFlowContent.vue'
+import DataFlowContent from './DataFlowContent'
 import { sentenceText } from './render'
 
 const record = {

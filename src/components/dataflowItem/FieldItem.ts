@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type VNode } from 'vue'
 import { bus } from '@/bus'
 import { isHidden, searchWordOf, setHideText } from './fieldText'
 
@@ -14,19 +14,20 @@ function clickSearch(value: unknown, type: string, event: Event): void {
   bus.emit('setInputWord', word)
 }
 
-/**
- * One value of a record sentence. Stateless and instance-free: a long list holds thousands of them.
- * The placeholder of a hidden or missing value is drawn anew on every render.
- */
-export const FieldItem: FunctionalComponent<FieldItemProps> = (props) =>
-  h(
+/** The element of one value of a record sentence; the placeholder of a hidden or missing value is drawn anew each time. */
+export function fieldNode(value: unknown, type: string): VNode {
+  return h(
     'span',
     {
-      class: ['field', `field-${props.type}`, { hidden: isHidden(props.field_item) }],
-      onClick: (event: Event) => clickSearch(props.field_item, props.type, event),
+      class: ['field', `field-${type}`, { hidden: isHidden(value) }],
+      onClick: (event: Event) => clickSearch(value, type, event),
     },
-    setHideText(props.field_item, props.type),
+    setHideText(value, type),
   )
+}
+
+/** One value of a record sentence. Stateless and instance-free: a long list holds thousands of them. */
+export const FieldItem: FunctionalComponent<FieldItemProps> = (props) => fieldNode(props.field_item, props.type)
 FieldItem.props = ['field_item', 'type']
 FieldItem.displayName = 'FieldItem'
 
