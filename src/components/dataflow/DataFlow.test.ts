@@ -7,6 +7,8 @@ import { nav } from '@/platform'
 import { useStore } from '@/store'
 import type { DayGroup } from '@/mixins/feedTypes'
 import DataFlow from './DataFlow.vue'
+import MixPulldownRefresh from '@/components/pulldown/mixPulldownRefresh.vue'
+import { HOST_CURRENT_DB_ID } from '@/components/dataflowItem/navigation'
 
 const groups: DayGroup[] = [
   { date: '2024-06-15', data: [{ search_db: 1, _cursor: 'a', title: '一' }] },
@@ -57,6 +59,24 @@ describe('data flow list', () => {
     const { wrapper } = mountList({ db_id: 0, dataflow: [], dataflow_state: 'empty' })
     expect(wrapper.find('.empty').exists()).toBe(false)
     expect(wrapper.find('.login').text()).toContain('请登录后再查看订阅数据')
+  })
+
+  it('can be pulled down only while the app allows it, and in a host of many lists only while it is on screen', async () => {
+    const pullable = (wrapper: ReturnType<typeof mount>) => wrapper.findComponent(MixPulldownRefresh).props('enable')
+    const alone = mountList().wrapper
+    expect(pullable(alone)).toBe(true)
+    useStore().setDownRefreshEnable({ type: false })
+    await flushPromises()
+    expect(pullable(alone)).toBe(false)
+    useStore().setDownRefreshEnable({ type: true })
+    const current = { db_id: 1 }
+    const inHost = (db_id: number) =>
+      mount(DataFlow, {
+        props: { db_id, dataflow: groups, total: 5, dataflow_state: 'more', refreshCurrentTab: vi.fn(), dropCurrentTab: vi.fn() },
+        global: { provide: { [HOST_CURRENT_DB_ID as symbol]: () => current.db_id } },
+      })
+    expect(pullable(inHost(1))).toBe(true)
+    expect(pullable(inHost(2))).toBe(false)
   })
 
   it('asks its host for the next page on "dropByDbId" only in state more, with the paging parameters', async () => {
