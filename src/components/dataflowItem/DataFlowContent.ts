@@ -1,23 +1,41 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type VNode } from 'vue'
 import type { FeedRecord } from '@/mixins/feedTypes'
 import { fieldNode } from './FieldItem'
+import { isHidden, searchWordOf, setHideText } from './fieldText'
 import { renderSentence } from './render'
 
 export interface DataFlowContentProps {
   item_data?: FeedRecord
 }
 
+/** Value types drawn in a colour of their own. */
+const COLOURED = new Set(['stock_name', 'company_name'])
+
+/** Whether a value needs an element of its own: blurred, coloured, or a search shortcut. */
+function standsOut(value: unknown, type: string): boolean {
+  return isHidden(value) || COLOURED.has(type) || searchWordOf(value, type) !== undefined
+}
+
 /**
- * The sentence of a record: its text with one element per value. Instance-free like its values, and the
- * values are drawn as plain elements rather than components: a list holds hundreds of sentences.
+ * The sentence of a record: its text, with an element for each value that stands out; the other values
+ * join the text around them. Instance-free like its values, and the values are drawn as plain elements
+ * rather than components: a list holds hundreds of sentences, and fewer boxes are quicker to lay out.
  * Its styles are the item's.
  */
-export const DataFlowContent: FunctionalComponent<DataFlowContentProps> = (props) =>
-  h(
-    'span',
-    { class: 'content' },
-    renderSentence(props.item_data ?? {}).map((piece) => (piece.kind === 'field' ? fieldNode(piece.value, piece.field) : piece.text)),
-  )
+export const DataFlowContent: FunctionalComponent<DataFlowContentProps> = (props) => {
+  const children: Array<VNode | string> = []
+  for (const piece of renderSentence(props.item_data ?? {})) {
+    if (piece.kind === 'field' && standsOut(piece.value, piece.field)) {
+      children.push(fieldNode(piece.value, piece.field))
+      continue
+    }
+    const text = piece.kind === 'field' ? setHideText(piece.value, piece.field) : piece.text
+    const last = children.length - 1
+    if (typeof children[last] === 'string') children[last] += text
+    else children.push(text)
+  }
+  return h('span', { class: 'content' }, children)
+}
 DataFlowContent.props = ['item_data']
 DataFlowContent.displayName = 'DataFlowContent'
 

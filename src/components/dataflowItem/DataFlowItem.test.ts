@@ -42,6 +42,15 @@ describe('record item', () => {
     expect(hidden.text()).not.toContain('hide_something')
   })
 
+  it('gives an element only to the values that stand out; the others join the text', () => {
+    const wrapper = mount(DataFlowContent, { props: { item_data: { ...record, bid_money: 'hide_something' } } })
+    const fields = wrapper.findAll('.field').map((field) => field.classes().find((name) => name.startsWith('field-')))
+    // the names (coloured, search shortcuts) and the hidden amount; the title is plain text
+    expect(fields).toEqual(['field-stock_name', 'field-company_name', 'field-bid_money'])
+    expect(wrapper.find('.field-bid_money').classes()).toContain('hidden')
+    expect(wrapper.element.childNodes.length).toBeLessThanOrEqual(2 * fields.length + 1)
+  })
+
   it('collapses and expands on a tap, asking the current list to measure itself', async () => {
     const heights = heard('setHeight')
     const wrapper = mount(DataFlowItem, { props: { item_data: record, db_id: 1, current_db_id: 1 } })
