@@ -104,6 +104,26 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('a page beside the current one lays out its records only while a finger drags it in', async ({ page, errors }) => {
+    await openHome(page)
+    await expect.poll(() => list(page, 25).locator('.item').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    const laidOut = (db: number) => list(page, db).locator('.block:not(.far)').count()
+    // the neighbour waits unseen
+    expect(await laidOut(25)).toBe(0)
+    expect(await laidOut(-2)).toBeGreaterThan(0)
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y } = await insideSwipe(page)
+    await touch(cdp, 'touchStart', x + 150, y)
+    for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
+    await expect.poll(() => laidOut(25)).toBeGreaterThan(0)
+    await touch(cdp, 'touchEnd', x, y)
+    await expect(currentTab(page)).toHaveAttribute('data-db', '25')
+    // the page left behind stops laying out once the swipe is over
+    await expect.poll(() => laidOut(-2)).toBe(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('three swipes within 100 ms change the channel once, to the last page reached', async ({ page, errors }) => {
     await openHome(page)
     await expect.poll(() => list(page, 25).locator('.item, .empty').count()).toBeGreaterThan(0)

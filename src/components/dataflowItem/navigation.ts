@@ -7,6 +7,9 @@ export const CURRENT_DB_ID: InjectionKey<() => number> = Symbol('current_db_id')
 /** The same, given by a host of many lists (the tab list) to its lists. */
 export const HOST_CURRENT_DB_ID: InjectionKey<() => number> = Symbol('host_current_db_id')
 
+/** Whether a host of many lists shows a channel now, or during the swipe under way. */
+export const HOST_SHOWN_DB_ID: InjectionKey<(db_id: number) => boolean> = Symbol('host_shown_db_id')
+
 /** Opens "/route?a=1" through the navigation layer; a route that cannot be opened is ignored. */
 export async function openAddress(address: string): Promise<void> {
   const [path, search = ''] = address.split('?')

@@ -1,0 +1,104 @@
+/**
+ * Which blocks of a long list are laid out: those near the visible part of the scroll area. The
+ * others are hidden with `content-visibility: hidden` and keep their last size, so the list keeps
+ * its height. Deciding this on scroll, rather than leaving it to `content-visibility: auto`, spares
+ * the browser an intersection check of every block in every frame, the frames of a swipe included.
+ * A page beside the current one lays out its blocks only while a swipe shows it.
+ */
+
+export const FAR_CLASS = 'far'
+
+export interface Box {
+  top: number
+  height: number
+}
+
+/**
+ * The first and last index of the boxes (sorted by `top`, not overlapping) that meet the band
+ * [from, to], or undefined when none does.
+ */
+export function boxesInBand(count: number, boxAt: (index: number) => Box, from: number, to: number): [number, number] | undefined {
+  let low = 0
+  let high = count
+  // First box whose bottom reaches the band.
+  while (low < high) {
+    const middle = (low + high) >> 1
+    const box = boxAt(middle)
+    if (box.top + box.height < from) low = middle + 1
+    else high = middle
+  }
+  if (low >= count || boxAt(low).top > to) return undefined
+  let last = low
+  while (last + 1 < count && boxAt(last + 1).top <= to) last += 1
+  return [low, last]
+}
+
+export interface NearnessDeps {
+  /** The list's element; its blocks are the elements of class "block" inside it. */
+  root: HTMLElement
+  /** The element that scrolls the list, or undefined when the page itself scrolls. */
+  scroller: HTMLElement | undefined
+  /** Whether this list is on screen (the current page, or a page a swipe under way shows); else it lays out nothing. */
+  shown: () => boolean
+  /** Extra px laid out above and below the visible part. */
+  margin: () => number
+  schedule?: (task: () => void) => void
+}
+
+/** Keeps the blocks near the visible band laid out and the others hidden; `update` re-decides. */
+export function createNearness(deps: NearnessDeps) {
+  const blocks = deps.root.getElementsByClassName('block') as HTMLCollectionOf<HTMLElement>
+  const schedule = deps.schedule ?? ((task) => requestAnimationFrame(task))
+  let pending = false
+  const target: EventTarget = deps.scroller ?? window
+
+  function band(): [number, number] {
+    const viewTop = deps.scroller ? deps.scroller.getBoundingClientRect().top : 0
+    const viewHeight = deps.scroller ? deps.scroller.clientHeight : window.innerHeight
+    const offset = viewTop - deps.root.getBoundingClientRect().top
+    const margin = deps.margin()
+    return [offset - margin, offset + viewHeight + margin]
+  }
+
+  function update(): void {
+    pending = false
+    const count = blocks.length
+    if (count === 0) return
+    let near: [number, number] | undefined
+    if (deps.shown()) {
+      const [from, to] = band()
+      near = boxesInBand(count, (index) => ({ top: blocks[index].offsetTop, height: blocks[index].offsetHeight }), from, to)
+    }
+    for (let index = 0; index < count; index += 1) {
+      const far = near === undefined || index < near[0] || index > near[1]
+      if (blocks[index].classList.contains(FAR_CLASS) !== far) blocks[index].classList.toggle(FAR_CLASS, far)
+    }
+  }
+
+  function later(): void {
+    if (pending) return
+    pending = true
+    schedule(update)
+  }
+
+  target.addEventListener('scroll', later, { passive: true })
+  // A turned phone changes the visible band without a scroll.
+  window.addEventListener('resize', later)
+  return {
+    update,
+    later,
+    stop: () => {
+      target.removeEventListener('scroll', later)
+      window.removeEventListener('resize', later)
+    },
+  }
+}
+
+/** The nearest ancestor that scrolls vertically, or undefined when the page does. */
+export function scrollParent(element: HTMLElement): HTMLElement | undefined {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node)
+    if (overflowY === 'auto' || overflowY === 'scroll') return node
+  }
+  return undefined
+}
