@@ -6,7 +6,7 @@
  * A page beside the current one lays out its blocks only while a swipe shows it.
  */
 
-export const FAR_CLASS = 'far'
+const FAR_CLASS = 'far'
 
 export interface Box {
   top: number
@@ -50,6 +50,8 @@ export function createNearness(deps: NearnessDeps) {
   const blocks = deps.root.getElementsByClassName('block') as HTMLCollectionOf<HTMLElement>
   const schedule = deps.schedule ?? ((task) => requestAnimationFrame(task))
   let pending = false
+  // Whether the last update left any block laid out.
+  let anyNear = false
   const target: EventTarget = deps.scroller ?? window
 
   function band(): [number, number] {
@@ -73,6 +75,7 @@ export function createNearness(deps: NearnessDeps) {
       const far = near === undefined || index < near[0] || index > near[1]
       if (blocks[index].classList.contains(FAR_CLASS) !== far) blocks[index].classList.toggle(FAR_CLASS, far)
     }
+    anyNear = near !== undefined
   }
 
   function later(): void {
@@ -81,15 +84,21 @@ export function createNearness(deps: NearnessDeps) {
     schedule(update)
   }
 
-  target.addEventListener('scroll', later, { passive: true })
+  // Every list of the home screen hears the column scroll; a list off screen with nothing laid out has
+  // nothing to change until it is shown, and its owner calls `later` then.
+  function moved(): void {
+    if (anyNear || deps.shown()) later()
+  }
+
+  target.addEventListener('scroll', moved, { passive: true })
   // A turned phone changes the visible band without a scroll.
-  window.addEventListener('resize', later)
+  window.addEventListener('resize', moved)
   return {
     update,
     later,
     stop: () => {
-      target.removeEventListener('scroll', later)
-      window.removeEventListener('resize', later)
+      target.removeEventListener('scroll', moved)
+      window.removeEventListener('resize', moved)
     },
   }
 }

@@ -1,19 +1,16 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import type { FeedRecord } from '@/mixins/feedTypes'
 import { fieldNode } from './FieldItem'
-import { isHidden, searchWordOf, setHideText } from './fieldText'
+import { NAME_TYPES, isHidden, setHideText } from './fieldText'
 import { renderSentence } from './render'
 
 export interface DataFlowContentProps {
   item_data?: FeedRecord
 }
 
-/** Value types drawn in a colour of their own. */
-const COLOURED = new Set(['stock_name', 'company_name'])
-
-/** Whether a value needs an element of its own: blurred, coloured, or a search shortcut. */
+/** Whether a value needs an element of its own: a name (coloured, a search shortcut) or a blurred value. */
 function standsOut(value: unknown, type: string): boolean {
-  return isHidden(value) || COLOURED.has(type) || searchWordOf(value, type) !== undefined
+  return NAME_TYPES.has(type) || isHidden(value)
 }
 
 /**

@@ -97,9 +97,12 @@ export function setHideText(value: unknown, type: string): string {
   return placeholder(type)
 }
 
+/** The value types that are names: drawn in a colour of their own, and search shortcuts. */
+export const NAME_TYPES: ReadonlySet<string> = new Set(['stock_name', 'company_name'])
+
 /** The word a tap on the value searches, or undefined when the value is no search shortcut. */
 export function searchWordOf(value: unknown, type: string): string | undefined {
-  if (type !== 'stock_name' && type !== 'company_name') return undefined
+  if (!NAME_TYPES.has(type)) return undefined
   const text = asText(value)
   return text === '' || isHide(text) ? undefined : text
 }
