@@ -104,23 +104,26 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('a page beside the current one lays out its records only while a finger drags it in', async ({ page, errors }) => {
+  test('the pages beside the current one are laid out ahead; the others lay out nothing', async ({ page, errors }) => {
     await openHome(page)
-    await expect.poll(() => list(page, 25).locator('.item').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    // the guest's channels: 0, -2 (current), 25, 1, 2, …
     const laidOut = (db: number) => list(page, db).locator('.block:not(.far)').count()
-    // the neighbour waits unseen
-    expect(await laidOut(25)).toBe(0)
+    await expect.poll(() => laidOut(25)).toBeGreaterThan(0)
     expect(await laidOut(-2)).toBeGreaterThan(0)
+    // a finger swipe to 25 makes channel 1 a neighbour; -2 stays one
     const cdp = await page.context().newCDPSession(page)
     const { x, y } = await insideSwipe(page)
     await touch(cdp, 'touchStart', x + 150, y)
     for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
-    await expect.poll(() => laidOut(25)).toBeGreaterThan(0)
     await touch(cdp, 'touchEnd', x, y)
     await expect(currentTab(page)).toHaveAttribute('data-db', '25')
-    // the page left behind stops laying out once the swipe is over
-    await expect.poll(() => laidOut(-2)).toBe(0)
+    await expect.poll(() => laidOut(1)).toBeGreaterThan(0)
+    expect(await laidOut(-2)).toBeGreaterThan(0)
+    // a tap two tabs on: the pages now two or more away stop, the page left once the slide is over
+    await page.locator('.tab[data-db="2"]').click()
+    await expect(currentTab(page)).toHaveAttribute('data-db', '2')
+    await expect.poll(async () => [await laidOut(-2), await laidOut(25)]).toEqual([0, 0])
+    expect(await laidOut(1)).toBeGreaterThan(0)
     expect(appErrors(errors)).toEqual([])
   })
 
