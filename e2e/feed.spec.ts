@@ -198,6 +198,28 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('while a next page loads, its turning indicator leaves the page unpainted', async ({ page, browser, errors }) => {
+    let release: (() => void) | undefined
+    await page.route(`**${API}/search`, async (route) => {
+      if (route.request().postDataJSON()?.cursor === undefined) return route.continue()
+      await new Promise<void>((resolve) => (release = resolve))
+      await route.continue()
+    })
+    await openHome(page)
+    await page.locator('.column').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    const indicator = list(page, -2).locator('.drop-loading')
+    await expect(indicator).toBeInViewport()
+    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+    await page.waitForTimeout(600)
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string; args?: { data?: { nodeName?: string } } }> }
+    release?.()
+    // An animation inside the picture would repaint the list in every frame (some 35 paints in 600 ms).
+    const paints = trace.traceEvents.filter((event) => event.name === 'Paint')
+    expect(paints.length).toBeLessThan(5)
+    await expect(indicator).toHaveCount(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('the swipe area is as tall as the current list and grows with a next page at once', async ({ page, errors }) => {
     await openHome(page)
     const sizes = () =>
