@@ -12,11 +12,11 @@
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
  * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append and switch; BENCH_SCRIPT runs in the page
- * once the lists are shown. It first prints a reference: 1,000 record items laid out at once, since the same
+ * once the lists are shown; BENCH_JSON=FILE appends every run's figures to FILE as one JSON line. It first prints a reference: 1,000 record items laid out at once, since the same
  * figures move by up to 2× between hours on a shared machine.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type CDPSession, type Page, type Route } from '@playwright/test'
 
 const args = process.argv.slice(2)
@@ -268,6 +268,10 @@ async function main(): Promise<void> {
       const task = median(runs.map((r) => r.task))
       const parts = ['script', 'layout', 'style'].map((key) => `${key} ${median(runs.map((r) => r[key])).toFixed(1)}`).join(', ')
       console.log(`${name}: ${task.toFixed(1)} ms main-thread (median of ${runs.length}; ${parts}) ${task <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal`)
+    }
+    if (process.env.BENCH_JSON) {
+      const line = { build: OUT_DIR, at: new Date().toISOString(), reference, append: append.map((r) => r.task), switch: switches.map((r) => r.task) }
+      appendFileSync(process.env.BENCH_JSON, `${JSON.stringify(line)}\n`)
     }
     console.log(`Chromium ${browser.version()}, CPU throttling 4×, viewport 390×844${NO_SKIP ? ', every block laid out (--no-skip)' : ''}`)
     console.log(`reference: 1,000 record items laid out at once in ${reference.toFixed(0)} ms`)
