@@ -220,6 +220,21 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('the measurement that follows a next page lays nothing out again', async ({ page, browser, errors }) => {
+    await openHome(page)
+    await page.waitForTimeout(1300) // the first measurement
+    const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.cursor !== undefined)
+    await page.locator('.column').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await answered
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    // the list measures itself 250 ms after the redraw and reports its height
+    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+    await page.waitForTimeout(700)
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string }> }
+    expect(trace.traceEvents.filter((event) => event.name === 'Layout')).toHaveLength(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('the swipe area is as tall as the current list and grows with a next page at once', async ({ page, errors }) => {
     await openHome(page)
     const sizes = () =>
