@@ -11,9 +11,10 @@
  *   --no-skip lays out every block, for comparison; --trace writes append.json and switch.json (open them in DevTools).
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
- * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append and switch; BENCH_SCRIPT runs in the page
- * once the lists are shown; BENCH_JSON=FILE appends every run's figures to FILE as one JSON line. It first prints a reference: 1,000 record items laid out at once, since the same
- * figures move by up to 2× between hours on a shared machine.
+ * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append and switch; BENCH_SCRIPT runs
+ * in the page once the lists are shown; BENCH_JSON=FILE appends every run's figures to FILE as one JSON line.
+ * It first prints a reference: 1,000 record items laid out at once, since the same figures move by up to 2×
+ * between hours on a shared machine.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'

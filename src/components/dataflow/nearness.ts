@@ -3,7 +3,7 @@
  * others are hidden with `content-visibility: hidden` and keep their last size, so the list keeps
  * its height. Deciding this on scroll, rather than leaving it to `content-visibility: auto`, spares
  * the browser an intersection check of every block in every frame, the frames of a swipe included.
- * A page beside the current one lays out its blocks only while a swipe shows it.
+ * A list its host does not show (a page of the swipe area away from the current one) lays out nothing.
  */
 
 const FAR_CLASS = 'far'
@@ -38,7 +38,7 @@ export interface NearnessDeps {
   root: HTMLElement
   /** The element that scrolls the list, or undefined when the page itself scrolls. */
   scroller: HTMLElement | undefined
-  /** Whether this list is on screen (the current page, or a page a swipe under way shows); else it lays out nothing. */
+  /** Whether this list is to be laid out (its host shows it, or may at the next swipe); else it lays out nothing. */
   shown: () => boolean
   /** Extra px laid out above and below the visible part. */
   margin: () => number
