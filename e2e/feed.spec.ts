@@ -104,6 +104,34 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('a tapped tab is centred in its row, and the tap itself lays nothing out', async ({ page, browser, errors }) => {
+    await openHome(page)
+    const row = page.locator('.tabs')
+    const rowBox = (await row.boundingBox())!
+    // the last tab wholly in view, right of the middle: centring it scrolls the row
+    const boxes = await page.locator('.tab').evaluateAll((tabs) => tabs.map((tab) => ({ db: (tab as HTMLElement).dataset.db!, ...tab.getBoundingClientRect().toJSON() })))
+    const target = boxes.filter((box) => box.right <= rowBox.x + rowBox.width).pop()!
+    expect(target.left + target.width / 2).toBeGreaterThan(rowBox.x + rowBox.width / 2 + 20)
+    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+    await page.touchscreen.tap(target.left + target.width / 2, target.top + target.height / 2)
+    await expect(currentTab(page)).toHaveAttribute('data-db', target.db)
+    const offCentre = () =>
+      page.evaluate((db) => {
+        const tab = document.querySelector(`.tab[data-db="${db}"]`)!.getBoundingClientRect()
+        const box = document.querySelector('.tabs')!.getBoundingClientRect()
+        return Math.abs(tab.left + tab.width / 2 - (box.left + box.width / 2))
+      }, target.db)
+    await expect.poll(offCentre).toBeLessThan(2)
+    type Event = { name: string; ts: number; dur?: number; args?: { data?: { type?: string } } }
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] }).traceEvents
+    const click = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click')!
+    expect(click).toBeDefined()
+    // the frame lays the page out once; reading the tab's place inside the click would do it there first
+    const inClick = events.filter((event) => event.name === 'Layout' && event.ts >= click.ts && event.ts <= click.ts + (click.dur ?? 0))
+    expect(inClick).toHaveLength(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('the pages beside the current one are laid out ahead; the others lay out nothing', async ({ page, errors }) => {
     await openHome(page)
     // the guest's channels: 0, -2 (current), 25, 1, 2, …
@@ -221,6 +249,12 @@ test.describe('data flows on the home screen', () => {
   })
 
   test('the measurement that follows a next page lays nothing out again', async ({ page, browser, errors }) => {
+    // The scroll's second look, 200 ms after the first, must find the list still loading: were the page back
+    // by then, the old height would make it ask for one more page, whose indicator the trace would catch.
+    await page.route(`**${API}/search`, async (route) => {
+      if (route.request().postDataJSON()?.cursor !== undefined) await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
     await openHome(page)
     await page.waitForTimeout(1300) // the first measurement
     const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.cursor !== undefined)
