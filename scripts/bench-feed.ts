@@ -7,8 +7,10 @@
  * Performance metric TaskDuration (main-thread task time) between releasing the answer (or tapping the tab)
  * and the screen settling, including the height measurement that follows.
  *
- * Usage: tsx scripts/bench-feed.ts [--runs 7] [--no-skip] [--trace DIR] [--style CSS] [--no-build]
+ * Usage: tsx scripts/bench-feed.ts [--runs 7] [--no-skip] [--floor] [--trace DIR] [--style CSS] [--no-build]
  *   --no-skip lays out every block, for comparison; --trace writes append.json and switch.json (open them in DevTools).
+ *   --floor measures the least a switch can cost in this document: the tap reaches none of the client's handlers, and
+ *   a few lines change the tabs' and pages' classes and start the track's 300 ms slide, as the swipe area does.
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
  * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append and switch; BENCH_SCRIPT runs
@@ -28,6 +30,7 @@ const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] :
 /** --style CSS: extra style rules for the page, to try a change without a build; --no-build reuses the last build. */
 const STYLE = args.includes('--style') ? args[args.indexOf('--style') + 1] : undefined
 const NO_BUILD = args.includes('--no-build')
+const FLOOR = args.includes('--floor')
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -128,6 +131,25 @@ function delta(before: Record<string, number>, after: Record<string, number>): R
   return Object.fromEntries(Object.keys(after).map((key) => [key, (after[key] - before[key]) * 1000]))
 }
 
+/**
+ * For --floor: a tap on a tab only moves the "current" classes and slides the track, in the tap's own task. The
+ * click is stopped on its way down, so the client's own handling (store, lists, neighbours, heights) never runs.
+ */
+const BARE_SWITCH = `
+document.querySelector('.tabs').addEventListener('click', (event) => {
+  const tab = event.target.closest('.tab')
+  if (!tab) return
+  event.stopImmediatePropagation()
+  const index = Number(tab.dataset.index)
+  document.querySelector('.tab.current').classList.remove('current')
+  tab.classList.add('current')
+  document.querySelector('.van-swipe-item.current').classList.remove('current')
+  document.querySelectorAll('.van-swipe-item')[index].classList.add('current')
+  const track = document.querySelector('.van-swipe__track')
+  track.style.transitionDuration = '300ms'
+  track.style.transform = 'translateX(' + -index * track.parentElement.clientWidth + 'px)'
+}, true)`
+
 const itemCount = (page: Page, db: number) =>
   page.evaluate((id) => document.querySelectorAll(`.van-swipe-item[data-db="${id}"] .item`).length, db)
 
@@ -179,6 +201,7 @@ async function main(): Promise<void> {
     await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="-2"] .item').length >= count, INITIAL, { timeout: 60_000 })
     await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="25"] .item').length >= count, INITIAL, { timeout: 60_000 })
     if (process.env.BENCH_SCRIPT) await page.evaluate(process.env.BENCH_SCRIPT)
+    if (FLOOR) await page.evaluate(BARE_SWITCH)
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
@@ -271,13 +294,13 @@ async function main(): Promise<void> {
       console.log(`${name}: ${task.toFixed(1)} ms main-thread (median of ${runs.length}; ${parts}) ${task <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal`)
     }
     if (process.env.BENCH_JSON) {
-      const line = { build: OUT_DIR, at: new Date().toISOString(), reference, append: append.map((r) => r.task), switch: switches.map((r) => r.task) }
+      const line = { build: OUT_DIR, floor: FLOOR, style: STYLE, at: new Date().toISOString(), reference, append: append.map((r) => r.task), switch: switches.map((r) => r.task) }
       appendFileSync(process.env.BENCH_JSON, `${JSON.stringify(line)}\n`)
     }
-    console.log(`Chromium ${browser.version()}, CPU throttling 4×, viewport 390×844${NO_SKIP ? ', every block laid out (--no-skip)' : ''}`)
+    console.log(`Chromium ${browser.version()}, CPU throttling 4×, viewport 390×844${NO_SKIP ? ', every block laid out (--no-skip)' : ''}${FLOOR ? ', bare switch (--floor)' : ''}`)
     console.log(`reference: 1,000 record items laid out at once in ${reference.toFixed(0)} ms`)
     report(`append 10 records to a channel showing ${INITIAL}+`, append)
-    report('switch to a loaded neighbour channel', switches)
+    report(FLOOR ? 'bare switch: tab and page classes and the slide only' : 'switch to a loaded neighbour channel', switches)
   } finally {
     await browser.close()
     preview.kill()
