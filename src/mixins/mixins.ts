@@ -3,7 +3,7 @@ import type { StoreFilter } from '@/store/types'
 import { deepClone } from '@/utils/clone'
 import type { ListState } from '@/utils/list'
 import { isArea, isStockCompany, isTop500Company, specialNameFilter, wordFormatter } from '@/utils/recognition'
-import type { Envelope } from '@/utils/request'
+import { isMap, type Envelope } from '@/utils/request'
 import { getTime } from '@/utils/time'
 import type {
   DayGroup,
@@ -141,10 +141,6 @@ export function checkField<T extends FeedRequest>(query: T, db_id: number): T {
   query.cursor_field = 'cursor'
   query.export_fields = exportFields(db_id)
   return query
-}
-
-function isMap(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The channel-feed block over a host's feed maps. */

@@ -1,4 +1,4 @@
-import type { Envelope } from './request'
+import { isMap, type Envelope } from './request'
 
 export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty'
 
@@ -9,10 +9,6 @@ export interface ListPage<T> {
 }
 
 export type ListOperation = (data: any) => Promise<Envelope>
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Loads one page of a list under `key` of the answer's `data` and merges it with what is shown. A failed call

@@ -6,6 +6,29 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATH'
 /** The service's answer body. */
 export type Envelope = { status?: unknown; data?: any; info?: string }
 
+/** A JSON object: not null, not a list. */
+export function isMap(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The body's `status` says success (1 or "1"); only the callers that check it rely on it. */
+export function succeeded(answer: unknown): boolean {
+  const status = isMap(answer) ? answer.status : undefined
+  return status === 1 || status === '1'
+}
+
+/** The `data` of an answer when it is an object, else undefined. */
+export function dataOf(answer: unknown): Record<string, any> | undefined {
+  const data = isMap(answer) ? answer.data : undefined
+  return isMap(data) ? data : undefined
+}
+
+/** The `info` text of a refused call, or `fallback` when it has none (a transport failure has none). */
+export function infoOf(reason: unknown, fallback: string): string {
+  const info = isMap(reason) ? reason.info : undefined
+  return typeof info === 'string' && info.trim() !== '' ? info : fallback
+}
+
 const LOGGED_IN_ELSEWHERE = '-11009'
 
 let reloginOpen = false
@@ -58,7 +81,7 @@ function promptRelogin(): void {
 }
 
 function loggedInElsewhere(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as Envelope).status === LOGGED_IN_ELSEWHERE
+  return isMap(body) && body.status === LOGGED_IN_ELSEWHERE
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { DayGroup, DropParams, FeedRecord, ListState } from '@/mixins/feedTypes'
+import { isMap } from '@/utils/request'
 
-function isRecord(value: unknown): value is FeedRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+const isRecord = (value: unknown): value is FeedRecord => isMap(value)
 
 /** The day groups of an answer; anything that is not a group with a list of records is left out. */
 export function normaliseGroups(value: unknown): DayGroup[] {

@@ -1,5 +1,5 @@
 import type { SearchedWord } from '@/mixins/feedTypes'
-import type { Envelope } from '@/utils/request'
+import { infoOf, type Envelope } from '@/utils/request'
 
 type ServiceCall = (data?: any) => Promise<Envelope>
 
@@ -29,11 +29,6 @@ export function savePageBody(word: SearchedWord, db_id: number): SavePageBody {
   return { db_id, page_name: word.value, filter_conditions }
 }
 
-function infoOf(reason: unknown): string | undefined {
-  const info = (reason as Envelope | undefined)?.info
-  return typeof info === 'string' && info !== '' ? info : undefined
-}
-
 export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps) {
   let asked = 0
 
@@ -57,7 +52,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
       await deps.service.addPage(savePageBody(word, db_id))
     } catch (reason) {
       const status = (reason as Envelope | undefined)?.status
-      deps.toast(status === '401' ? '请登录后重试' : (infoOf(reason) ?? '订阅失败'), { duration: 1000 })
+      deps.toast(status === '401' ? '请登录后重试' : infoOf(reason, '订阅失败'), { duration: 1000 })
       return
     }
     deps.toast('订阅成功!', { duration: 1000 })
@@ -72,7 +67,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
     try {
       await deps.service.delPage({ page_id: state.page_id })
     } catch (reason) {
-      deps.toast(infoOf(reason) ?? '取消失败', { duration: 1000 })
+      deps.toast(infoOf(reason, '取消失败'), { duration: 1000 })
       return
     }
     deps.emitRefresh()

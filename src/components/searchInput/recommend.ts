@@ -1,5 +1,5 @@
 /** What the search field recommends while the user types, per current channel. */
-import type { Envelope } from '@/utils/request'
+import { succeeded, type Envelope } from '@/utils/request'
 import type { CompanyRecord } from '@/utils/datasets'
 import { wordFormatter } from '@/utils/recognition'
 import { getHistory, getHistoryArray, type HistoryStorage } from './history'
@@ -134,8 +134,6 @@ export interface RecommendDeps {
   historyForms: (texts: readonly string[]) => Promise<Forms[]>
   ownerDb: readonly number[]
 }
-
-const succeeded = (reply: Envelope | undefined): boolean => reply?.status === 1 || reply?.status === '1'
 
 export function createRecommender(deps: RecommendDeps) {
   /** History entries for a formatted word. */

@@ -1,6 +1,7 @@
 /** The subscription strip: fixed channel tiles, then suggestions or the user's saved subscriptions. */
 import { reactive } from 'vue'
 import { channelEntry } from '@/catalogue'
+import { succeeded } from '@/utils/request'
 import { CONFIRM_CANCEL, PRESET_SCREEN, type Call, type Dialogs, type Navigator, type SavedConditions, type SubscriptionPage, type Toaster } from './types'
 
 export interface Tile {
@@ -95,7 +96,7 @@ export function createSubscribeStrip(deps: StripDeps) {
     try {
       const answer = await deps.service.pageList({ limit: SAVED_LIMIT, offset: 0 })
       const list = answer?.data?.page_list
-      if (String(answer?.status) === '1' && Array.isArray(list)) {
+      if (succeeded(answer) && Array.isArray(list)) {
         tiles = getNameList(list)
         if (list.length === 0) state.presetList.forEach((tile) => (tile.saved = false))
       }

@@ -1,7 +1,7 @@
 /** What the account screens use of the service, the platform, the store and the bus, so tests can hand in fakes. */
 import type { DialogOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
 import type { UserRecord } from '@/store'
-import type { Envelope } from '@/utils/request'
+import { infoOf, isMap, type Envelope } from '@/utils/request'
 
 export type Call = (data?: object) => Promise<Envelope>
 
@@ -38,16 +38,12 @@ const FALLBACK_FAILURE = '网络异常，请稍后重试'
 
 /** The `info` of a refused call; a transport failure carries none. */
 export function failureInfo(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const info = (error as Envelope).info
-    if (typeof info === 'string' && info.trim() !== '') return info
-  }
-  return FALLBACK_FAILURE
+  return infoOf(error, FALLBACK_FAILURE)
 }
 
 /** The user record of a reply; anything else counts as an empty record. */
 export function recordOf(data: unknown): UserRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
+  return isMap(data) ? (data as UserRecord) : {}
 }
 
 /** Navigation failures leave the user where they are. */

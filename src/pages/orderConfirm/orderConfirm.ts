@@ -1,6 +1,6 @@
 /** The confirmation screen: order creation, web payment and the polling of its status. */
 import type { UserRecord } from '@/store'
-import type { Envelope } from '@/utils/request'
+import { isMap, succeeded, type Envelope } from '@/utils/request'
 import { isPlanType, type PlanType } from '@/pages/toPay/plans'
 
 export type PayType = 'alipay' | 'wxpay'
@@ -37,10 +37,6 @@ export interface ConfirmDeps {
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(timer: unknown): void
   now(): number
-}
-
-function succeeded(reply: Envelope | undefined): boolean {
-  return reply?.status === 1 || reply?.status === '1'
 }
 
 function text(value: unknown): string {
@@ -105,7 +101,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
     try {
       const user = await deps.api.getUserInfo()
       const record = user?.data
-      if (typeof record === 'object' && record !== null && !Array.isArray(record)) deps.store.login(record as UserRecord)
+      if (isMap(record)) deps.store.login(record as UserRecord)
     } catch (error) {
       console.debug('user refresh failed', error)
     }

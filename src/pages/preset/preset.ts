@@ -9,6 +9,7 @@ import { CONFIRM_CANCEL } from '@/components/subscribe/types'
 import { toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { FeedMaps, SearchedWord } from '@/mixins/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
+import { infoOf, isMap } from '@/utils/request'
 
 export const DEFAULT_DB_ID = -2
 /** Past this scroll distance the list's pull-down gesture is switched off. */
@@ -43,12 +44,7 @@ export function readDbId(raw: unknown): number {
 }
 
 function recordOf(data: unknown): UserRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserRecord) : {}
-}
-
-function infoOf(reason: unknown, fallback: string): string {
-  const info = (reason as { info?: unknown } | null)?.info
-  return typeof info === 'string' && info.trim() !== '' ? info : fallback
+  return isMap(data) ? (data as UserRecord) : {}
 }
 
 export function createPreset(deps: PresetDeps) {

@@ -1,6 +1,7 @@
 /** The feedback form: optional text, contact name and phone, each checked only when filled in. */
 import { reactive } from 'vue'
 import { checkPhone, PHONE_LENGTH, type ValidationResult } from '@/utils/validators'
+import { infoOf } from '@/utils/request'
 import type { Call, Dialogs, Navigator, Toaster } from '@/components/subscribe/types'
 
 export { checkPhone }
@@ -69,11 +70,6 @@ export interface SuggestionDeps {
   hasLogin(): boolean
 }
 
-function infoOf(reason: unknown): string {
-  const info = (reason as { info?: unknown } | null)?.info
-  return typeof info === 'string' && info.trim() !== '' ? info : '提交失败，请稍后重试'
-}
-
 function go(step: Promise<void>): void {
   step.catch((error) => console.debug('navigation failed', error))
 }
@@ -107,7 +103,7 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     try {
       await deps.service.addWorkOrder(built.body)
     } catch (reason) {
-      deps.ui.toast(infoOf(reason), { duration: TOAST_MS })
+      deps.ui.toast(infoOf(reason, '提交失败，请稍后重试'), { duration: TOAST_MS })
       return
     } finally {
       sending = false
