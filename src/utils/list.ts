@@ -10,6 +10,13 @@ export interface ListPage<T> {
 
 export type ListOperation = (data: any) => Promise<Envelope>
 
+/** A total the service reported (a number, or a number as text), or undefined when none was given. */
+export function readTotal(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+  return undefined
+}
+
 /**
  * Loads one page of a list under `key` of the answer's `data` and merges it with what is shown. A failed call
  * leaves the list as it was with state "more" so the caller may retry.

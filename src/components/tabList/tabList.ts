@@ -3,8 +3,8 @@ import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
 import type { BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
-import type { DropParams, FeedMaps } from '@/mixins/feedTypes'
+import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
+import type { DropParams } from '@/mixins/feedTypes'
 
 export const SWIPE_DEBOUNCE_MS = 100
 
@@ -56,14 +56,7 @@ export function createTabList(deps: TabListDeps) {
     db_id: dbList[1],
     search_word: '',
   })
-  // Entries are replaced, never changed in place, so shallow maps suffice and records stay plain objects.
-  const maps: FeedMaps = {
-    db_dataflow: shallowReactive<FeedMaps['db_dataflow']>({}),
-    db_total: shallowReactive<FeedMaps['db_total']>({}),
-    db_state: shallowReactive<FeedMaps['db_state']>({}),
-    db_searched_word: shallowReactive<FeedMaps['db_searched_word']>({}),
-    db_searched_config: shallowReactive<FeedMaps['db_searched_config']>({}),
-  }
+  const maps = createFeedMaps()
   const db_height = shallowReactive<Record<number, number>>({})
   const host: FeedHost = { ...maps, currentWord: () => state.search_word }
 

@@ -1,13 +1,13 @@
 /** The subscription builder: one word's data flow in one channel, with a header that saves or cancels it. */
 import type { Emitter } from 'mitt'
-import { computed, reactive, shallowReactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { BusEvents } from '@/bus'
 import { channelName } from '@/catalogue'
 import { savePageBody } from '@/components/dataflow/subscription'
 import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
 import { CONFIRM_CANCEL } from '@/components/subscribe/types'
-import { toSearchMixin, type FeedHost } from '@/mixins/mixins'
-import type { FeedMaps, SearchedWord } from '@/mixins/feedTypes'
+import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
+import type { SearchedWord } from '@/mixins/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
 import { infoOf, isMap } from '@/utils/request'
 
@@ -55,14 +55,7 @@ export function createPreset(deps: PresetDeps) {
     page_type: false,
     page_id: undefined as unknown,
   })
-  // Entries are replaced, never changed in place.
-  const maps: FeedMaps = {
-    db_dataflow: shallowReactive<FeedMaps['db_dataflow']>({}),
-    db_total: shallowReactive<FeedMaps['db_total']>({}),
-    db_state: shallowReactive<FeedMaps['db_state']>({}),
-    db_searched_word: shallowReactive<FeedMaps['db_searched_word']>({}),
-    db_searched_config: shallowReactive<FeedMaps['db_searched_config']>({}),
-  }
+  const maps = createFeedMaps()
   const host: FeedHost = { ...maps, currentWord: () => state.keyword }
   const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DayGroup } from '@/mixins/feedTypes'
-import { dayTimeStr, mergeNextPage, nextPageParams, normaliseGroups } from './paging'
+import type { DayGroup } from './feedTypes'
+import { mergeNextPage, nextPageParams, normaliseGroups } from './paging'
 
 const rec = (search_db: number, _cursor: string) => ({ search_db, _cursor })
 const day = (date: string | undefined, ...data: ReturnType<typeof rec>[]): DayGroup => ({ ...(date ? { date } : {}), data })
@@ -47,15 +47,5 @@ describe('answers of the wrong shape', () => {
 
   it('keeps groups with a list of records and drops records that are not maps', () => {
     expect(normaliseGroups([{ date: 5, data: [rec(1, 'a'), null, 'x', [1]] }])).toEqual([{ data: [rec(1, 'a')] }])
-  })
-})
-
-describe('day heading', () => {
-  it('writes the day without leading zeros and today for a group without a date', () => {
-    expect(dayTimeStr('2021-03-05')).toBe('2021年3月5日')
-    expect(dayTimeStr('2021-12-25 00:00:00')).toBe('2021年12月25日')
-    const now = new Date(2024, 0, 9, 12).getTime()
-    expect(dayTimeStr(undefined, now)).toBe('2024年1月9日')
-    expect(dayTimeStr('unreadable', now)).toBe('2024年1月9日')
   })
 })

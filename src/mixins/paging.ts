@@ -1,5 +1,7 @@
-import type { DayGroup, DropParams, FeedRecord, ListState } from '@/mixins/feedTypes'
+/** Paging a channel's data flow: an answer's day groups, the list state, the next page's cursors. */
+import type { ListState } from '@/utils/list'
 import { isMap } from '@/utils/request'
+import type { DayGroup, DropParams, FeedRecord } from './feedTypes'
 
 const isRecord = (value: unknown): value is FeedRecord => isMap(value)
 
@@ -13,13 +15,6 @@ export function normaliseGroups(value: unknown): DayGroup[] {
     groups.push({ ...(date === undefined ? {} : { date }), data: group.data.filter(isRecord) })
   }
   return groups
-}
-
-/** A total the service reported, or undefined when none was given. */
-export function readTotal(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
-  return undefined
 }
 
 export function countRecords(groups: DayGroup[]): number {
@@ -66,23 +61,4 @@ export function getCursor(groups: DayGroup[], db_id: number, dict = getCursorDic
 export function nextPageParams(groups: DayGroup[], db_id: number): DropParams {
   const cursor_dict = getCursorDict(groups)
   return { lastDate: getLastDate(groups), db_id, cursor_dict, cursor: getCursor(groups, db_id, cursor_dict) }
-}
-
-const pad = (n: number) => String(n)
-
-function formatDay(date: Date): string {
-  return `${date.getFullYear()}年${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`
-}
-
-export function nowDay(now: number = Date.now()): string {
-  return formatDay(new Date(now))
-}
-
-/** Day heading text; a group without a readable date is headed with today. */
-export function dayTimeStr(date: string | undefined, now: number = Date.now()): string {
-  if (date) {
-    const match = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(date)
-    if (match) return `${Number(match[1])}年${Number(match[2])}月${Number(match[3])}日`
-  }
-  return nowDay(now)
 }
