@@ -6,6 +6,10 @@ import { bus } from '@/bus'
 import { nav } from '@/platform'
 import { useStore } from '@/store'
 import type { DayGroup } from '@/mixins/feedTypes'
+
+const checkPage = vi.hoisted(() => vi.fn(async () => ({ status: 1, data: { is_subscribed: true, page_id: 3 } })))
+vi.mock('@/utils/api', async (importOriginal) => ({ ...(await importOriginal<object>()), checkPage }))
+
 import DataFlow from './DataFlow.vue'
 import MixPulldownRefresh from '@/components/pulldown/mixPulldownRefresh.vue'
 import { HOST_CURRENT_DB_ID } from '@/components/dataflowItem/navigation'
@@ -34,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  checkPage.mockClear()
 })
 
 describe('data flow list', () => {
@@ -139,5 +144,29 @@ describe('data flow list', () => {
     expect(wrapper.find('.banner .button').text()).toBe('+ 订阅')
     await wrapper.find('.banner').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/preset/preset', { keyword: '隧道', db_id: '1' })
+  })
+
+  it('asks whether its searched word is subscribed and shows the answer, except in preset mode, where the screen asks', async () => {
+    useStore().login({ phone: '13912345678' })
+    const word = { key: 'keyword', value: '隧道' }
+    const { wrapper } = mountList()
+    await wrapper.setProps({ searched_word: word })
+    await flushPromises()
+    expect(checkPage).toHaveBeenCalledExactlyOnceWith({ page_name: '隧道', db_id: 1 })
+    expect(wrapper.find('.banner .button').text()).toBe('已订阅')
+    bus.emit('refresh_subscribe')
+    expect(checkPage).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+
+    checkPage.mockClear()
+    const preset = mountList({ preset: true, searched_word: undefined }).wrapper
+    await preset.setProps({ searched_word: word })
+    bus.emit('refresh_subscribe')
+    const area = preset.find('.pulldown')
+    await area.trigger('touchstart', { touches: [{ pageY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ pageY: 225 }] })
+    await area.trigger('touchend', { changedTouches: [{ pageY: 225 }] })
+    await flushPromises()
+    expect(checkPage).not.toHaveBeenCalled()
   })
 })

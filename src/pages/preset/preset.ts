@@ -3,18 +3,16 @@ import type { Emitter } from 'mitt'
 import { computed, reactive } from 'vue'
 import type { BusEvents } from '@/bus'
 import { channelName } from '@/catalogue'
-import { savePageBody } from '@/components/dataflow/subscription'
+import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
 import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
-import { CONFIRM_CANCEL } from '@/components/subscribe/types'
 import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { SearchedWord } from '@/mixins/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { infoOf, isMap } from '@/utils/request'
+import { isMap } from '@/utils/request'
 
 export const DEFAULT_DB_ID = -2
 /** Past this scroll distance the list's pull-down gesture is switched off. */
 export const SCROLL_THRESHOLD = 15
-const TOAST_MS = 1000
 
 export interface PresetStore {
   readonly hasLogin: boolean
@@ -70,20 +68,15 @@ export function createPreset(deps: PresetDeps) {
     }
   })
 
-  let asked = 0
-  async function toCheckPageState(name: string, db_id: number): Promise<void> {
-    if (!deps.store.hasLogin || db_id === 0) return
-    const mine = ++asked
-    try {
-      const answer = await deps.service.checkPage({ page_name: name, db_id })
-      // A question overtaken by a later one (after a save or a cancel) is not applied.
-      if (mine !== asked) return
-      state.page_type = Boolean(answer?.data?.is_subscribed)
-      state.page_id = answer?.data?.page_id
-    } catch {
-      // unchanged
-    }
-  }
+  const subscription = subscriptionOps(state, {
+    service: deps.service,
+    toast: (text, options) => deps.ui.toast(text, options),
+    confirm: (options) => deps.ui.dialog(options),
+    emitRefresh: () => deps.bus.emit('refresh_subscribe'),
+    hasLogin: () => deps.store.hasLogin,
+    refusals: PRESET_REFUSALS,
+  })
+  const toCheckPageState = subscription.toCheckPageState
 
   function search(): Promise<void> {
     return block.toSearch(state.keyword, state.db_id).catch((reason) => console.debug('preset search failed', reason))
@@ -117,34 +110,11 @@ export function createPreset(deps: PresetDeps) {
 
   async function toSave(): Promise<void> {
     if (!searchedWord.value) await started
-    const word = searchedWord.value
-    const body = word ? savePageBody(word, state.db_id) : { db_id: state.db_id }
-    try {
-      await deps.service.addPage(body)
-    } catch (reason) {
-      const status = (reason as { status?: unknown } | null)?.status
-      deps.ui.toast(status === '401' ? '请登录后重试' : '订阅失败', { duration: TOAST_MS })
-      return
-    }
-    deps.ui.toast('订阅成功!', { duration: TOAST_MS })
-    deps.bus.emit('refresh_subscribe')
-    if (word) await toCheckPageState(word.value, state.db_id)
+    await subscription.toSave(searchedWord.value, state.db_id)
   }
 
-  async function toDeletePage(): Promise<void> {
-    const confirmed = await deps.ui.dialog({ title: '提示', content: CONFIRM_CANCEL })
-    if (!confirmed) return
-    try {
-      await deps.service.delPage({ page_id: state.page_id })
-    } catch (reason) {
-      deps.ui.toast(infoOf(reason, '取消失败，请重试'), { duration: TOAST_MS })
-      return
-    }
-    deps.ui.toast('取消成功', { duration: TOAST_MS })
-    const word = searchedWord.value
-    const checked = word ? toCheckPageState(word.value, state.db_id) : Promise.resolve()
-    deps.bus.emit('refresh_subscribe')
-    await checked
+  function toDeletePage(): Promise<void> {
+    return subscription.toDeletePage(searchedWord.value, state.db_id)
   }
 
   function onHeaderButton(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { savePageBody, subscriptionOps, type SubscriptionDeps, type SubscriptionState } from './subscription'
+import { savePageBody, subscriptionOps, type SubscriptionDeps, type SubscriptionState } from './operations'
 
 function setup(options: { hasLogin?: boolean; confirm?: boolean } = {}) {
   const state: SubscriptionState = { page_type: false, page_id: undefined }

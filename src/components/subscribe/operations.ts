@@ -1,0 +1,104 @@
+/** The subscription of a searched word: whether it is saved, saving it and cancelling it. */
+import type { SearchedWord } from '@/mixins/feedTypes'
+import { dataOf, infoOf } from '@/utils/request'
+import { CONFIRM_CANCEL, type Call } from './types'
+
+const TOAST_MS = 1000
+
+/** Refusal texts: the data flow's banner shows the service's reason, the preset screen's header a fixed text. */
+export interface RefusalTexts {
+  save(reason: unknown): string
+  cancel(reason: unknown): string
+}
+
+export const BANNER_REFUSALS: RefusalTexts = {
+  save: (reason) => infoOf(reason, '订阅失败'),
+  cancel: (reason) => infoOf(reason, '取消失败'),
+}
+
+export const PRESET_REFUSALS: RefusalTexts = {
+  save: () => '订阅失败',
+  cancel: (reason) => infoOf(reason, '取消失败，请重试'),
+}
+
+export interface SubscriptionDeps {
+  service: { checkPage: Call; addPage: Call; delPage: Call }
+  toast(text: string, options: { duration?: number }): void
+  confirm(options: { title: string; content: string }): Promise<boolean>
+  emitRefresh(): void
+  hasLogin(): boolean
+  refusals?: RefusalTexts
+}
+
+/** Whether the searched word of a list is saved as a page (the service's name for a subscription). */
+export interface SubscriptionState {
+  page_type: boolean
+  page_id: unknown
+}
+
+export interface SavePageBody {
+  db_id: number
+  page_name: string
+  filter_conditions: { keyword: SearchedWord[][] } | { search: { value: string; keys: string[] } }
+}
+
+export function savePageBody(word: SearchedWord, db_id: number): SavePageBody {
+  const filter_conditions =
+    word.key !== 'keyword' ? { keyword: [[{ ...word }]] } : { search: { value: word.value, keys: ['search_content'] } }
+  return { db_id, page_name: word.value, filter_conditions }
+}
+
+export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps) {
+  const refusals = deps.refusals ?? BANNER_REFUSALS
+  let asked = 0
+
+  async function toCheckPageState(word: string, db_id: number): Promise<void> {
+    if (!deps.hasLogin() || db_id === 0 || !word) return
+    const ticket = ++asked
+    try {
+      const answer = await deps.service.checkPage({ page_name: word, db_id })
+      // Only the latest question counts (the word changed, or a save or cancel followed).
+      if (ticket !== asked) return
+      const data = dataOf(answer)
+      state.page_type = Boolean(data?.is_subscribed)
+      state.page_id = data?.page_id
+    } catch {
+      // unchanged
+    }
+  }
+
+  /** Asks the state again and announces the change to the other lists and the strip. */
+  async function changed(word: SearchedWord | undefined, db_id: number): Promise<void> {
+    const checked = word ? toCheckPageState(word.value, db_id) : Promise.resolve()
+    deps.emitRefresh()
+    await checked
+  }
+
+  /** Saves the word; without a word only the channel is sent (the service then refuses or saves the channel). */
+  async function toSave(word: SearchedWord | undefined, db_id: number): Promise<void> {
+    try {
+      await deps.service.addPage(word ? savePageBody(word, db_id) : { db_id })
+    } catch (reason) {
+      const status = (reason as { status?: unknown } | null)?.status
+      deps.toast(status === '401' ? '请登录后重试' : refusals.save(reason), { duration: TOAST_MS })
+      return
+    }
+    deps.toast('订阅成功!', { duration: TOAST_MS })
+    await changed(word, db_id)
+  }
+
+  async function toDeletePage(word: SearchedWord | undefined, db_id: number): Promise<void> {
+    const confirmed = await deps.confirm({ title: '提示', content: CONFIRM_CANCEL })
+    if (!confirmed) return
+    try {
+      await deps.service.delPage({ page_id: state.page_id })
+    } catch (reason) {
+      deps.toast(refusals.cancel(reason), { duration: TOAST_MS })
+      return
+    }
+    deps.toast('取消成功', { duration: TOAST_MS })
+    await changed(word, db_id)
+  }
+
+  return { toCheckPageState, toSave, toDeletePage }
+}
