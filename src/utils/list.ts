@@ -44,11 +44,8 @@ export async function __common_get_list<T = any>(
   const items = payload[key]
   if (!Array.isArray(items)) throw new Error(`${key} is undefined`)
   const list = shown.concat(items as T[])
-  const raw = payload.total
-  const reported = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
-  const total = Number.isFinite(reported) ? reported : 0
-  let list_state: ListState = 'more'
-  if (!(reported > list.length)) list_state = 'loaded_all'
+  const reported = readTotal(payload.total)
+  let list_state: ListState = reported !== undefined && reported > list.length ? 'more' : 'loaded_all'
   if (reported === 0) list_state = 'empty'
-  return { total, list, list_state }
+  return { total: reported ?? 0, list, list_state }
 }

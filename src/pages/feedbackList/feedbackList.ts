@@ -1,6 +1,6 @@
 /** "意见反馈列表": the user's tickets page by page, each deletable. */
 import type { Call } from '@/components/subscribe/types'
-import { createPagedList, type PagedListDeps } from '@/pages/subscribe/pagedList'
+import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
 
 /** One ticket as the service lists it. */
 export interface FeedbackTicket {
@@ -31,7 +31,8 @@ export function createFeedbackList(deps: FeedbackListDeps) {
       remove: deps.service.deleteOrder,
       removeBody: (ticket) => ({ ticket_id: ticket.id }),
       idOf: (ticket) => ticket.id,
-      texts: { confirm: '您确定要删除该反馈记录吗？', removed: '删除成功', failed: '删除失败，请重试' },
+      confirm: { title: '提示', content: '您确定要删除该反馈记录吗？' },
+      texts: { removed: '删除成功', failed: '删除失败，请重试' },
       refillAt: (remaining) => remaining < REFILL_BELOW,
     },
     deps,

@@ -1,7 +1,7 @@
 /** "我的订阅": the two fixed channel entries, then the saved subscriptions page by page, each cancellable. */
 import { channelName, channelEntry } from '@/catalogue'
 import { CONFIRM_CANCEL, type Call, type SubscriptionPage } from '@/components/subscribe/types'
-import { createPagedList, type PagedListDeps } from './pagedList'
+import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
 
 export const PAGE_SIZE = 10
 /** After a cancellation leaves this many rows or fewer, the next page is asked for. */
@@ -33,7 +33,8 @@ export function createSubscribeList(deps: SubscribeListDeps) {
       remove: deps.service.delPage,
       removeBody: (page) => ({ page_id: page.id }),
       idOf: (page) => page.id,
-      texts: { confirm: CONFIRM_CANCEL, removed: '取消成功', failed: '取消失败，请重试' },
+      confirm: { title: '提示', content: CONFIRM_CANCEL },
+      texts: { removed: '取消成功', failed: '取消失败，请重试' },
       refillAt: (remaining) => remaining <= REFILL_AT,
       onRemoved: deps.emitRefresh,
     },

@@ -1,7 +1,8 @@
-/** A list screen that loads page by page at the bottom and removes rows after a confirmation. */
+/** A list screen's pager: pages by offset at the bottom, and removes rows after a confirmation. */
 import { shallowReactive } from 'vue'
-import { __common_get_list, type ListOperation, type ListState } from '@/utils/list'
-import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
+import type { DialogOptions } from '@/platform/ui'
+import { __common_get_list, type ListOperation, type ListState } from './list'
+import type { Envelope } from './request'
 
 /** How long a removed row takes to collapse before it leaves the list. */
 export const COLLAPSE_MS = 500
@@ -12,11 +13,14 @@ export interface PagedListOptions<T> {
   key: string
   limit: number
   fetch: ListOperation
-  remove: Call
+  remove: (data: object) => Promise<Envelope>
   /** the request fields that remove an item */
   removeBody(item: T): object
   idOf(item: T): unknown
-  texts: { confirm: string; removed: string; failed: string }
+  /** only these items can be removed; every item by default */
+  removable?(item: T): boolean
+  confirm: DialogOptions
+  texts: { removed: string; failed: string }
   /** whether to load more once a removal leaves this many items */
   refillAt(remaining: number): boolean
   /** runs as soon as the service confirmed a removal */
@@ -24,9 +28,12 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedListDeps {
-  ui: Toaster & Dialogs
+  ui: {
+    toast(text: string, options?: { duration?: number }): void
+    dialog(options: DialogOptions): Promise<boolean>
+  }
   later(fn: () => void, ms: number): unknown
-  cancelLater(timer: unknown): void
+  cancelLater?(timer: unknown): void
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedListDeps) {
@@ -51,7 +58,8 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
       const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, options.fetch, state.list_state, [...shown])
       state.list = page.list.filter((item) => !gone.has(options.idOf(item)))
       state.total = page.total
-      state.list_state = page.list_state
+      // A page counted rows removed while it was on its way: the next one tells the truth.
+      state.list_state = page.list_state === 'loaded_all' && page.total > state.list.length ? 'more' : page.list_state
     } catch (error) {
       // A malformed answer stops paging for this list; the state stays where it is.
       console.debug('list page refused', error)
@@ -60,19 +68,23 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
 
   function drop(item: T): void {
     const id = options.idOf(item)
-    state.list = state.list.filter((entry) => options.idOf(entry) !== id)
     state.removing = state.removing.filter((entry) => entry !== id)
+    state.list = state.list.filter((entry) => options.idOf(entry) !== id)
     state.total = Math.max(0, state.total - 1)
     deps.ui.toast(options.texts.removed, { duration: TOAST_MS })
+    if (state.list.length === 0 && state.list_state === 'loaded_all') state.list_state = 'empty'
     if (options.refillAt(state.list.length)) void load()
   }
 
   async function remove(item: T): Promise<void> {
-    const confirmed = await deps.ui.dialog({ title: '提示', content: options.texts.confirm })
+    if (options.removable && !options.removable(item)) return
+    if (isRemoving(item)) return
+    const confirmed = await deps.ui.dialog(options.confirm)
     if (!confirmed) return
     try {
       await options.remove(options.removeBody(item))
-    } catch {
+    } catch (error) {
+      console.debug('removal refused', error)
       deps.ui.toast(options.texts.failed, { duration: TOAST_MS })
       return
     }
@@ -93,7 +105,7 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
 
   /** Stops pending removals' timers when the screen closes. */
   function dispose(): void {
-    for (const timer of timers) deps.cancelLater(timer)
+    for (const timer of timers) deps.cancelLater?.(timer)
     timers.clear()
   }
 

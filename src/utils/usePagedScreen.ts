@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, onMounted, useTemplateRef } from 'vue'
+import { nextTick, onBeforeUnmount, useTemplateRef } from 'vue'
 import { onReachBottom } from '@/platform'
 import { shortOfScreen, type PagedList, type PagedListDeps } from './pagedList'
 
@@ -8,7 +8,7 @@ export const screenTimers: Pick<PagedListDeps, 'later' | 'cancelLater'> = {
 }
 
 /**
- * Runs a paged list on its screen: the first page on mount, the next at the bottom, and at once while the
+ * Runs a paged list on its screen: the first page at once, the next at the bottom, and at once while the
  * rows do not fill the screen; pending removals stop when it closes. The screen's root carries `ref="root"`.
  */
 export function usePagedScreen<T>(list: PagedList<T>): void {
@@ -20,7 +20,8 @@ export function usePagedScreen<T>(list: PagedList<T>): void {
     if (list.state.list_state === 'more' && shortOfScreen(root.value)) await list.load()
   }
 
+  // The first page is asked for while the screen is built, so its first frame shows the loading indicator.
+  void load()
   onReachBottom(() => void load())
-  onMounted(() => void load())
   onBeforeUnmount(list.dispose)
 }
