@@ -9,18 +9,18 @@ import { NOT_LOGGED_IN_REASON, SupersededAnswer, toSearchMixin, type FeedHost } 
 const NOW = new Date(2024, 5, 15, 10, 20, 30).getTime()
 const NOW_TEXT = '2024-06-15 10:20:30'
 
-type Pending = { body: any; resolve: (answer: Envelope) => void; reject: (reason: unknown) => void }
+type Pending = { body: any; resolve: (answer: Envelope<any>) => void; reject: (reason: unknown) => void }
 
 function fakeCall() {
   const calls: Pending[] = []
-  const fn = vi.fn((body: any) => new Promise<Envelope>((resolve, reject) => calls.push({ body, resolve, reject })))
+  const fn = vi.fn((body: any) => new Promise<Envelope<any>>((resolve, reject) => calls.push({ body, resolve, reject })))
   return { fn, calls }
 }
 
 function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: string; edition?: string } = {}) {
   const search = fakeCall()
   const pageFlow = fakeCall()
-  const getUserInfo = vi.fn(() => Promise.resolve<Envelope>({ data: {} }))
+  const getUserInfo = vi.fn(() => Promise.resolve<Envelope<any>>({ data: {} }))
   const store = { hasLogin: options.hasLogin ?? false, filter: options.filter ?? {} }
   const host: FeedHost = {
     db_dataflow: {},
@@ -45,7 +45,7 @@ const day = (date: string | undefined, ...ids: number[]): DayGroup => ({
   ...(date === undefined ? {} : { date }),
   data: ids.map((id) => ({ search_db: 1, _cursor: `c${id}`, title: `t${id}` })),
 })
-const page = (total: number | undefined, ...groups: DayGroup[]): Envelope => ({ status: 1, data: { total, data_flow: groups } })
+const page = (total: number | undefined, ...groups: DayGroup[]): Envelope<any> => ({ status: 1, data: { total, data_flow: groups } })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The body `search` receives for a word on a channel under a filter. */
@@ -231,7 +231,7 @@ describe('first page', () => {
     [{ data: {} }, 'empty'],
     [{ data: { total: 3, data_flow: [{ date: '2024-06-15' }, { data: 'x' }] } }, 'more'],
     [{}, 'empty'],
-  ] as Array<[Envelope, string]>)('answer %j ends in %s', async (answer, state) => {
+  ] as Array<[Envelope<any>, string]>)('answer %j ends in %s', async (answer, state) => {
     const t = setup()
     const done = t.block.toSearch('', 1)
     t.search.calls[0].resolve(answer)

@@ -2,6 +2,7 @@ import { app_version } from '@/catalogue'
 import type { StoreFilter } from '@/store/types'
 import { deepClone } from '@/utils/clone'
 import { readTotal, type ListState } from '@/utils/list'
+import type * as Api from '@/utils/api'
 import { dataOf, isMap, type Envelope } from '@/utils/request'
 import type { DayGroup, DropParams, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
 import { mergeNextPage, normaliseGroups, stateFor } from './paging'
@@ -12,13 +13,7 @@ export type { CollectedParams, CompanyHandleArgs, CompanyRecord, Strategies, Str
 export { checkField, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 export { createFeedMaps } from './feedMaps'
 
-type ServiceCall = (data?: any) => Promise<Envelope>
-
-export interface FeedService {
-  search: ServiceCall
-  getPageIndexData: ServiceCall
-  getUserInfo: ServiceCall
-}
+export type FeedService = Pick<typeof Api, 'search' | 'getPageIndexData' | 'getUserInfo'>
 
 /** What the block reads from the store; the Pinia store itself fits. */
 export interface FeedStoreView {
@@ -124,7 +119,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
 
   async function toSearch(word: string, db_id: number, refresh = false): Promise<void> {
     let body: FeedRequest
-    let call: ServiceCall
+    let call: FeedService['search']
     if (db_id === 0) {
       if (!deps.store.hasLogin) throw new Error(NOT_LOGGED_IN_REASON)
       body = queries.pageFlowRequest()

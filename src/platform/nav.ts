@@ -41,6 +41,11 @@ export function isTabRoute(route: string): boolean {
   return tabRoutes.includes(parseRoute(route).path)
 }
 
+/** The part of `nav` that logic modules take. */
+export interface Navigator {
+  navigateTo(route: string, query?: QueryInput): Promise<void>
+}
+
 export const nav = {
   /** Pushes a screen. Tab screens cannot be pushed: use `switchTab`. */
   async navigateTo(route: string, query?: QueryInput): Promise<void> {

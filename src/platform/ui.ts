@@ -9,6 +9,15 @@ export interface DialogOptions {
   showCancel?: boolean
 }
 
+/** The parts of `ui` that logic modules take, so that tests can hand in fakes. */
+export interface Toaster {
+  toast(text: string, options?: { duration?: number }): void
+}
+
+export interface Dialogs {
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
 export const TOAST_DURATION = 1500
 
 let loading: ToastWrapperInstance | null = null

@@ -1,40 +1,76 @@
+/**
+ * The endpoint operations, one per service endpoint, grouped by resource. Where the service's words differ
+ * from the screens': a "page" is a subscription; a "ticket" (and "order" in addWorkOrder, orderList,
+ * deleteOrder) is a feedback entry; a "form" (formList, deleteForm) is a membership order.
+ */
 import { config } from '@/config'
+import type {
+  DetailRequest,
+  FeedbackTicket,
+  FeedPage,
+  FeedRecord,
+  FeedRequest,
+  OffsetPage,
+  OrderRecord,
+  SubscriptionPage,
+  UserRecord,
+} from './apiTypes'
 import { ajax, type Envelope, type Method } from './request'
 
-/** Request fields of an endpoint call; for PATH calls the values become path segments. */
-export type Operation = (data?: object, query?: object) => Promise<Envelope>
+/** One endpoint call: the request fields in, the service's envelope out. For PATH calls the fields become path segments. */
+export type Endpoint<Req = object, Ans = unknown> = (data: Req, query?: object) => Promise<Envelope<Ans>>
 
-function endpoint(method: Method, path: string): Operation {
-  return (data, query) => ajax(config.apiBase + path, data, method, query)
+/** Any endpoint call, for code that passes operations along without reading their answers' fields. */
+export type Operation = Endpoint<any, unknown>
+
+function endpoint<Req = object, Ans = unknown>(method: Method, path: string): Endpoint<Req, Ans> {
+  return (data, query) => ajax(config.apiBase + path, data as object | undefined, method, query) as Promise<Envelope<Ans>>
 }
 
-// Operations the screens call
-export const getUserInfo = endpoint('GET', '/user/info')
-export const getCode = endpoint('POST', '/user/token')
-export const login = endpoint('POST', '/user/login')
-export const thirdLogin = endpoint('POST', '/user/third/login')
-export const thirdBind = endpoint('POST', '/user/binding')
-export const logout = endpoint('POST', '/user/logout')
-export const deleteUser = endpoint('DELETE', '/user')
-export const addWorkOrder = endpoint('POST', '/ticket')
-export const orderList = endpoint('GET', '/ticket')
-export const deleteOrder = endpoint('DELETE', '/ticket')
-export const addOrders = endpoint('POST', '/order')
-export const h5Pay = endpoint('PUT', '/order/h5/pay')
-export const payStatus = endpoint('PATH', '/order/status')
-export const formList = endpoint('GET', '/order')
-export const deleteForm = endpoint('DELETE', '/order')
-export const addPage = endpoint('POST', '/page')
-export const pageList = endpoint('GET', '/page/list')
-export const delPage = endpoint('DELETE', '/page')
-export const checkPage = endpoint('GET', '/page/subscribed')
-export const getPageIndexData = endpoint('POST', '/page/flow')
-export const search = endpoint('POST', '/search')
-export const recommendList = endpoint('POST', '/search/recommend')
-export const chartData = endpoint('POST', '/dashboard')
-export const newDetail = endpoint('POST', '/data/detail')
+type Listed<K extends string, T> = { [key in K]?: T[] } & { total?: number | string }
+type SignIn = { user_ver: 0; source: 1 }
 
-// The rest of the service's API surface
+// user: the account
+export const getUserInfo = endpoint<void, UserRecord>('GET', '/user/info')
+export const getCode = endpoint<{ phone: string }>('POST', '/user/token')
+export const login = endpoint<SignIn & { phone: string; token: string }, UserRecord>('POST', '/user/login')
+export const thirdLogin = endpoint<SignIn & ({ apple_id: string } | { union_id: string }), UserRecord>('POST', '/user/third/login')
+export const thirdBind = endpoint<SignIn & { phone: string; token: string; w_unionid?: string; apple_id?: string }, UserRecord>('POST', '/user/binding')
+export const logout = endpoint<Record<string, never>>('POST', '/user/logout')
+export const deleteUser = endpoint<{ web_ver: 0 }>('DELETE', '/user')
+
+// ticket: a feedback entry
+export const addWorkOrder = endpoint<{ ticket_type: 2; requirement?: string; phone?: string; username?: string }>('POST', '/ticket')
+export const orderList = endpoint<OffsetPage, Listed<'ticket_list', FeedbackTicket>>('GET', '/ticket')
+export const deleteOrder = endpoint<{ ticket_id: unknown }>('DELETE', '/ticket')
+
+// order: a membership order, and its payment
+export const addOrders = endpoint<{ order_type: string }, { id?: unknown }>('POST', '/order')
+export const h5Pay = endpoint<{ order_id: unknown; order_channel: string }, { pay_id?: unknown; QR_code_link?: unknown }>('PUT', '/order/h5/pay')
+export const payStatus = endpoint<{ id: unknown }, { status?: unknown }>('PATH', '/order/status')
+export const formList = endpoint<OffsetPage, Listed<'order_list', OrderRecord>>('GET', '/order')
+export const deleteForm = endpoint<{ order_id: unknown }>('DELETE', '/order')
+
+// page: a subscription, and the flow of all of them
+export const addPage = endpoint<{ db_id: number; page_name?: string; filter_conditions?: object }>('POST', '/page')
+export const pageList = endpoint<OffsetPage, Listed<'page_list', SubscriptionPage>>('GET', '/page/list')
+export const delPage = endpoint<{ page_id: unknown }>('DELETE', '/page')
+export const checkPage = endpoint<{ page_name: string; db_id: number }, { is_subscribed?: unknown; page_id?: unknown }>('GET', '/page/subscribed')
+export const getPageIndexData = endpoint<FeedRequest, FeedPage>('POST', '/page/flow')
+
+// search, records and dashboards
+export const search = endpoint<FeedRequest, FeedPage>('POST', '/search')
+export const recommendList = endpoint<
+  { db_id: number[]; search_word: string; company_type: string; size: number },
+  { recommendations?: unknown }
+>('POST', '/search/recommend')
+export const newDetail = endpoint<DetailRequest, FeedRecord>('POST', '/data/detail')
+export const chartData = endpoint<
+  { db_id: number; filter_conditions: object; model_name: string },
+  { data?: unknown; detail?: { dashboard_config?: unknown; dashboard_name?: unknown } }
+>('POST', '/dashboard')
+
+// The rest of the service's API surface: no screen calls these.
 export const register = endpoint('POST', '/user/register')
 export const changePassword = endpoint('PUT', '/user/password')
 export const checkUser = endpoint('POST', '/user/check')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { __common_get_list } from './list'
 import type { Envelope } from './request'
 
-const answer = (data: unknown): (() => Promise<Envelope>) => vi.fn(() => Promise.resolve({ status: 1, data }))
+const answer = (data: unknown): (() => Promise<Envelope<any>>) => vi.fn(() => Promise.resolve({ status: 1, data }))
 
 describe('__common_get_list', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('__common_get_list', () => {
     ['the call fails', () => Promise.reject({ status: '401', info: '请登录' })],
     ['the call fails with a transport error', () => Promise.reject(new Error('offline'))],
     ['the answer has no data', () => Promise.resolve({ status: 1 })],
-    ['the answer is not a map', () => Promise.resolve('<html>' as unknown as Envelope)],
+    ['the answer is not a map', () => Promise.resolve('<html>' as unknown as Envelope<any>)],
     ['the operation throws at once', () => { throw new Error('boom') }],
   ])('keeps the shown list with state "more" when %s', async (_name, op) => {
     await expect(__common_get_list('list', {}, op, 'droping', [1, 2])).resolves.toEqual({

@@ -8,7 +8,7 @@ export interface ListPage<T> {
   list_state: ListState
 }
 
-export type ListOperation = (data: any) => Promise<Envelope>
+export type ListOperation = (data: any) => Promise<Envelope<unknown>>
 
 /** A total the service reported (a number, or a number as text), or undefined when none was given. */
 export function readTotal(value: unknown): number | undefined {

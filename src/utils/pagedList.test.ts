@@ -7,11 +7,11 @@ type Row = { id: number }
 function setup(rows: Row[]) {
   const timers: Array<() => void> = []
   const held = [...rows]
-  const fetch = vi.fn(async (data: { offset: number; limit: number }): Promise<Envelope> => ({
+  const fetch = vi.fn(async (data: { offset: number; limit: number }): Promise<Envelope<any>> => ({
     status: 1,
     data: { rows: held.slice(data.offset, data.offset + data.limit), total: held.length },
   }))
-  const remove = vi.fn(async (body: object): Promise<Envelope> => {
+  const remove = vi.fn(async (body: object): Promise<Envelope<any>> => {
     held.splice(held.findIndex((row) => row.id === (body as { id: number }).id), 1)
     return { status: 1 }
   })

@@ -2,7 +2,7 @@
 import { shallowReactive } from 'vue'
 import type { DialogOptions } from '@/platform/ui'
 import { __common_get_list, type ListOperation, type ListState } from './list'
-import type { Envelope } from './request'
+import type { Operation } from './api'
 
 /** How long a removed row takes to collapse before it leaves the list. */
 export const COLLAPSE_MS = 500
@@ -13,7 +13,7 @@ export interface PagedListOptions<T> {
   key: string
   limit: number
   fetch: ListOperation
-  remove: (data: object) => Promise<Envelope>
+  remove: Operation
   /** the request fields that remove an item */
   removeBody(item: T): object
   idOf(item: T): unknown

@@ -142,7 +142,7 @@ describe('re-login prompt', () => {
   ] as const)('shows one dialog for a burst of answers (confirmed: %s)', async (confirmed, navMethod, route) => {
     const answer = dialogAnswer()
     platform.http.request.mockImplementation(() => reply(403, { status: '-11009', info: 'elsewhere' }))
-    const calls = [api.getUserInfo(), api.search({}), api.pageList({})].map((p) => p.then(() => 'ok', (e) => e))
+    const calls = [api.getUserInfo(), api.search({} as never), api.pageList({} as never)].map((p) => p.then(() => 'ok', (e) => e))
     await expect(Promise.all(calls)).resolves.toEqual(Array(3).fill({ status: '-11009', info: 'elsewhere' }))
 
     expect(platform.ui.dialog).toHaveBeenCalledTimes(1)

@@ -4,7 +4,11 @@ import { bus } from '@/bus'
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATH'
 
 /** The service's answer body. */
-export type Envelope = { status?: unknown; data?: any; info?: string }
+export interface Envelope<T = unknown> {
+  status?: unknown
+  data?: T
+  info?: string
+}
 
 /** A JSON object: not null, not a list. */
 export function isMap(value: unknown): value is Record<string, any> {

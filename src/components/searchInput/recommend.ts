@@ -1,5 +1,6 @@
 /** What the search field recommends while the user types, per current channel. */
-import { succeeded, type Envelope } from '@/utils/request'
+import type * as Api from '@/utils/api'
+import { succeeded } from '@/utils/request'
 import type { CompanyRecord } from '@/utils/datasets'
 import { wordFormatter } from '@/utils/recognition'
 import { getHistory, getHistoryArray, type HistoryStorage } from './history'
@@ -126,7 +127,7 @@ export const companyRecommendDb: Readonly<Record<number, number>> = { 1: 0, 2: 1
 
 export interface RecommendDeps {
   storage: HistoryStorage
-  recommendList: (body: object) => Promise<Envelope>
+  recommendList: typeof Api.recommendList
   currentDbId: () => number
   /** the dataset scans, once the datasets and their forms are ready */
   index: () => Promise<RecommendIndex>

@@ -1,7 +1,8 @@
 /** The subscription of a searched word: whether it is saved, saving it and cancelling it. */
 import type { SearchedWord } from '@/mixins/feedTypes'
 import { dataOf, infoOf } from '@/utils/request'
-import { CONFIRM_CANCEL, type Call } from './types'
+import type * as Api from '@/utils/api'
+import { CONFIRM_CANCEL } from './types'
 
 const TOAST_MS = 1000
 
@@ -22,7 +23,7 @@ export const PRESET_REFUSALS: RefusalTexts = {
 }
 
 export interface SubscriptionDeps {
-  service: { checkPage: Call; addPage: Call; delPage: Call }
+  service: Pick<typeof Api, 'checkPage' | 'addPage' | 'delPage'>
   toast(text: string, options: { duration?: number }): void
   confirm(options: { title: string; content: string }): Promise<boolean>
   emitRefresh(): void

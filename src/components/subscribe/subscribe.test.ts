@@ -11,14 +11,14 @@ const saved = (id: number, name: string, db_id: number, extra: Partial<Subscript
   page_detail: { db_id, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: name }]] } },
   ...extra,
 })
-const listAnswer = (pages: SubscriptionPage[]): Envelope => ({ status: 1, data: { page_list: pages, total: pages.length } })
+const listAnswer = (pages: SubscriptionPage[]): Envelope<any> => ({ status: 1, data: { page_list: pages, total: pages.length } })
 
 function setup(options: { hasLogin?: boolean; confirm?: boolean } = {}) {
   const service = {
-    pageList: vi.fn(async (_body?: object): Promise<Envelope> => listAnswer([])),
-    addPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: { id: 7 } })),
-    delPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: {} })),
-    checkPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: { is_subscribed: true, page_id: 41 } })),
+    pageList: vi.fn(async (_body?: object): Promise<Envelope<any>> => listAnswer([])),
+    addPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: { id: 7 } })),
+    delPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: {} })),
+    checkPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: { is_subscribed: true, page_id: 41 } })),
   }
   const ui = { toast: vi.fn(), dialog: vi.fn(async () => options.confirm ?? true) }
   const nav = { navigateTo: vi.fn(async () => undefined) }
@@ -89,7 +89,7 @@ describe('strip loading', () => {
 
   it('keeps the newest load when an older one answers late', async () => {
     const { strip, service } = setup()
-    let answerOld: (answer: Envelope) => void = () => undefined
+    let answerOld: (answer: Envelope<any>) => void = () => undefined
     service.pageList.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
     const old = strip.getSubscribeList()
     service.pageList.mockResolvedValueOnce(listAnswer([saved(2, '盈峰环境', 1)]))

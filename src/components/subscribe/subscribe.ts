@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { channelEntry } from '@/catalogue'
 import { succeeded } from '@/utils/request'
-import { CONFIRM_CANCEL, PRESET_SCREEN, type Call, type Dialogs, type Navigator, type SavedConditions, type SubscriptionPage, type Toaster } from './types'
+import type { Dialogs, Navigator, Toaster } from '@/platform'
+import type * as Api from '@/utils/api'
+import { CONFIRM_CANCEL, PRESET_SCREEN, type SavedConditions, type SubscriptionPage } from './types'
 
 export interface Tile {
   page_name: string
@@ -76,7 +78,7 @@ export function addPageBody(tile: Tile): { db_id: number; page_name: string; fil
 }
 
 export interface StripDeps {
-  service: { pageList: Call; addPage: Call; delPage: Call; checkPage: Call }
+  service: Pick<typeof Api, 'pageList' | 'addPage' | 'delPage' | 'checkPage'>
   ui: Toaster & Dialogs
   nav: Navigator
   hasLogin(): boolean

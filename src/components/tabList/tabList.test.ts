@@ -11,7 +11,7 @@ function setup(options: { signedIn?: boolean; filter?: StoreFilter } = {}) {
   const bus = mitt<BusEvents>()
   const emitted: Array<[string, unknown]> = []
   bus.on('*', (type, payload) => emitted.push([type as string, payload]))
-  const answer = (db: number): Envelope => ({ data: { total: 1, data_flow: [{ date: '2024-06-15', data: [{ search_db: db, _cursor: 1 }] }] } })
+  const answer = (db: number): Envelope<any> => ({ data: { total: 1, data_flow: [{ date: '2024-06-15', data: [{ search_db: db, _cursor: 1 }] }] } })
   const service = {
     search: vi.fn(async (body: any) => answer(body.db_id[0])),
     getPageIndexData: vi.fn(async () => answer(0)),

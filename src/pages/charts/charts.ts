@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { http } from '@/platform'
 import type { MapGeometry } from '@/store'
 import { chartData } from '@/utils'
+import { isMap } from '@/utils/request'
 import type { ChartRecord } from './chartTemple/types'
 
 /** The dashboard of channel 1 over records with a publish time and a listed winning company. */
@@ -32,7 +33,7 @@ export async function loadDashboard(): Promise<Record<string, ChartRecord>> {
   try {
     const reply = await chartData(dashboardRequest())
     const charts = reply?.data?.data
-    return charts && typeof charts === 'object' && !Array.isArray(charts) ? charts : {}
+    return isMap(charts) ? (charts as Record<string, ChartRecord>) : {}
   } catch {
     return {}
   }

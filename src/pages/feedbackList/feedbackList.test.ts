@@ -3,7 +3,7 @@ import type { Envelope } from '@/utils/request'
 import { createFeedbackList, ticketDate, type FeedbackTicket } from './feedbackList'
 
 const ticket = (id: number): FeedbackTicket => ({ id, created_at: '2026-12-23 10:15:00', requirement: `第${id}条意见，内容足够长` })
-const answer = (from: number, to: number, total: number): Envelope => ({
+const answer = (from: number, to: number, total: number): Envelope<any> => ({
   status: 1,
   data: { ticket_list: Array.from({ length: to - from }, (_, i) => ticket(from + i)), total },
 })
@@ -11,8 +11,8 @@ const answer = (from: number, to: number, total: number): Envelope => ({
 function setup() {
   const timers: Array<() => void> = []
   const service = {
-    orderList: vi.fn(async (_body?: object): Promise<Envelope> => answer(0, 0, 0)),
-    deleteOrder: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: {} })),
+    orderList: vi.fn(async (_body?: object): Promise<Envelope<any>> => answer(0, 0, 0)),
+    deleteOrder: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: {} })),
   }
   const ui = { toast: vi.fn(), dialog: vi.fn(async () => true) }
   const list = createFeedbackList({ service, ui, later: (fn) => timers.push(fn), cancelLater: vi.fn() })

@@ -1,14 +1,9 @@
 /** "意见反馈列表": the user's tickets page by page, each deletable. */
-import type { Call } from '@/components/subscribe/types'
+import type * as Api from '@/utils/api'
+import type { FeedbackTicket } from '@/utils/apiTypes'
 import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
 
-/** One ticket as the service lists it. */
-export interface FeedbackTicket {
-  id: unknown
-  /** "YYYY-MM-DD" first, then the time */
-  created_at: string
-  requirement: string
-}
+export type { FeedbackTicket }
 
 export const PAGE_SIZE = 15
 /** After a deletion leaves fewer tickets than this, the next page is asked for. */
@@ -19,7 +14,7 @@ export function ticketDate(ticket: FeedbackTicket): string {
 }
 
 export interface FeedbackListDeps extends PagedListDeps {
-  service: { orderList: Call; deleteOrder: Call }
+  service: Pick<typeof Api, 'orderList' | 'deleteOrder'>
 }
 
 export function createFeedbackList(deps: FeedbackListDeps) {

@@ -1,12 +1,12 @@
 /** What the account screens use of the service, the platform, the store and the bus, so tests can hand in fakes. */
 import type { DialogOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
 import type { UserRecord } from '@/store'
-import { infoOf, isMap, type Envelope } from '@/utils/request'
+import type * as Api from '@/utils/api'
+import { infoOf, isMap } from '@/utils/request'
 
-export type Call = (data?: object) => Promise<Envelope>
 
 export interface AccountDeps {
-  api: Record<'getCode' | 'login' | 'thirdLogin' | 'thirdBind' | 'logout' | 'deleteUser' | 'getUserInfo', Call>
+  api: Pick<typeof Api, 'getCode' | 'login' | 'thirdLogin' | 'thirdBind' | 'logout' | 'deleteUser' | 'getUserInfo'>
   ui: {
     toast(text: string, options?: { duration?: number }): void
     dialog(options: DialogOptions): Promise<boolean>

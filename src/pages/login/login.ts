@@ -2,7 +2,8 @@
 import type { UserRecord } from '@/store'
 import type { Countdown } from '@/utils/countdown'
 import { checkLogin, checkPhone } from '@/utils/validators'
-import { BIND_SCREEN, go, LONG_TOAST, recordOf, SHORT_TOAST, USER_CENTRE, failureInfo, type AccountDeps, type Call } from './deps'
+import type { Envelope } from '@/utils/request'
+import { BIND_SCREEN, go, LONG_TOAST, recordOf, SHORT_TOAST, USER_CENTRE, failureInfo, type AccountDeps } from './deps'
 
 export interface CodeForm {
   loginPhone: string
@@ -47,15 +48,15 @@ function signedIn(data: unknown, text: string, deps: AccountDeps): void {
   enter(recordOf(data), deps)
 }
 
-export function loginBody(form: Pick<CodeForm, 'loginPhone' | 'loginCode'>) {
+export function loginBody(form: Pick<CodeForm, 'loginPhone' | 'loginCode'>): { user_ver: 0; source: 1; phone: string; token: string } {
   return { user_ver: 0, source: 1, phone: form.loginPhone, token: form.loginCode }
 }
 
 /** Checks a filled-in number and code, sends `body` and signs in with the reply under the toast `text`. */
-export async function submitCode(
+export async function submitCode<B extends { phone: string; token: string }>(
   form: Pick<CodeForm, 'loginPhone' | 'loginCode'>,
-  body: { phone: string; token: string },
-  send: Call,
+  body: B,
+  send: (body: B) => Promise<Envelope>,
   text: string,
   deps: AccountDeps,
 ): Promise<void> {

@@ -9,7 +9,7 @@ export function fakeDeps() {
   const log = (name: string) => (...args: unknown[]) => {
     events.push(args.length ? `${name} ${JSON.stringify(args)}` : name)
   }
-  const reply = (data?: unknown) => vi.fn(async (): Promise<Envelope> => ({ status: 1, data }))
+  const reply = (data?: unknown) => vi.fn(async (): Promise<Envelope<any>> => ({ status: 1, data }))
   const deps = {
     api: {
       getCode: reply(),

@@ -1,5 +1,7 @@
 import { abstractRowsOf, channelName, detailExportFields, HIDDEN_VALUE, type AbstractRow } from '@/catalogue'
-import type { Envelope } from '@/utils'
+import type * as Api from '@/utils/api'
+import type { DetailRequest } from '@/utils/apiTypes'
+import { infoOf, isMap } from '@/utils/request'
 
 export type { AbstractRow }
 export type DetailRecord = Record<string, unknown>
@@ -10,15 +12,10 @@ export interface DetailQuery {
   id?: string
 }
 
-export interface DetailRequest {
-  id: string
-  sign: string
-  db_id: number
-  export_fields?: string[]
-}
+export type { DetailRequest }
 
 export interface DetailDeps {
-  newDetail(body: DetailRequest): Promise<Envelope>
+  newDetail: typeof Api.newDetail
   fetchRawHtmlByUrl(url: string): Promise<unknown>
   showLoading(text: string): void
   hideLoading(): void
@@ -101,16 +98,15 @@ export function hasDetailSection(record: DetailRecord): boolean {
 export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<DetailOutcome> {
   const dbId = parseDbId(query.db_id)
   deps.showLoading(LOADING_TEXT)
-  let reply: Envelope
+  let reply
   try {
     reply = await deps.newDetail(detailRequest(query, dbId))
   } catch (err) {
     deps.hideLoading()
-    const info = (err as Envelope | null)?.info
-    return { kind: 'failed', message: typeof info === 'string' && info ? info : FAILED_TEXT }
+    return { kind: 'failed', message: infoOf(err, FAILED_TEXT) }
   }
   const data = reply?.data
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+  if (!isMap(data)) {
     deps.hideLoading()
     return { kind: 'failed', message: text(reply?.info) || FAILED_TEXT }
   }

@@ -10,16 +10,16 @@ function fakeService() {
   let payments = 0
   const paid = new Set<string>()
   const api = {
-    addOrders: vi.fn(async (_data?: object): Promise<Envelope> => ({ status: 1, data: { id: ++orders } })),
-    h5Pay: vi.fn(async (data?: object): Promise<Envelope> => {
+    addOrders: vi.fn(async (_data?: object): Promise<Envelope<any>> => ({ status: 1, data: { id: ++orders } })),
+    h5Pay: vi.fn(async (data?: object): Promise<Envelope<any>> => {
       const id = `p${++payments}-${(data as { order_id: number }).order_id}`
       return { status: 1, data: { pay_id: id, QR_code_link: `https://pay.example/${id}` } }
     }),
-    payStatus: vi.fn(async (data?: object, _query?: object): Promise<Envelope> => ({
+    payStatus: vi.fn(async (data?: object, _query?: object): Promise<Envelope<any>> => ({
       status: 1,
       data: { status: paid.has((data as { id: string }).id) ? 'paid' : 'to_pay' },
     })),
-    getUserInfo: vi.fn(async (): Promise<Envelope> => ({ status: 1, data: member })),
+    getUserInfo: vi.fn(async (): Promise<Envelope<any>> => ({ status: 1, data: member })),
   }
   return { api, pay: (id: string) => paid.add(id) }
 }

@@ -1,6 +1,7 @@
 /** The confirmation screen: order creation, web payment and the polling of its status. */
 import type { UserRecord } from '@/store'
-import { isMap, succeeded, type Envelope } from '@/utils/request'
+import type * as Api from '@/utils/api'
+import { isMap, succeeded } from '@/utils/request'
 import { isPlanType, type PlanType } from '@/pages/toPay/plans'
 
 export type PayType = 'alipay' | 'wxpay'
@@ -27,10 +28,9 @@ export function initialState(): ConfirmState {
   return { orderType: 'month', payType: 'alipay', agree: true, pay_id: '', pay_link: '', paying_type: '', ordering_type: '' }
 }
 
-type Call = (data?: object, query?: object) => Promise<Envelope>
 
 export interface ConfirmDeps {
-  api: Record<'addOrders' | 'h5Pay' | 'payStatus' | 'getUserInfo', Call>
+  api: Pick<typeof Api, 'addOrders' | 'h5Pay' | 'payStatus' | 'getUserInfo'>
   browser: { open(url: string): void }
   nav: { navigateTo(route: string): Promise<void> }
   store: { login(record: UserRecord): void }
@@ -68,7 +68,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
   }
 
   async function toPay(payType: PayType, orderId: unknown, orderType: PlanType): Promise<void> {
-    let reply: Envelope
+    let reply: Awaited<ReturnType<ConfirmDeps['api']['h5Pay']>>
     try {
       reply = await deps.api.h5Pay({ order_id: orderId, order_channel: orderChannel(payType) })
     } catch (error) {
@@ -86,7 +86,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
   }
 
   async function getPayStatus(payId: string): Promise<void> {
-    let reply: Envelope
+    let reply: Awaited<ReturnType<ConfirmDeps['api']['payStatus']>>
     try {
       reply = await deps.api.payStatus({ id: payId }, { t: deps.now() })
     } catch (error) {
@@ -131,7 +131,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
       const payType = state.payType
       const orderType = state.orderType
       try {
-        let reply: Envelope
+        let reply: Awaited<ReturnType<ConfirmDeps['api']['addOrders']>>
         try {
           reply = await deps.api.addOrders({ order_type: orderType })
         } catch (error) {

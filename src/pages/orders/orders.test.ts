@@ -12,11 +12,11 @@ function fakeService(rows: OrderRecord[]) {
   const held = [...rows]
   return {
     held,
-    formList: vi.fn(async (data?: object): Promise<Envelope> => {
+    formList: vi.fn(async (data?: object): Promise<Envelope<any>> => {
       const { offset, limit } = data as { offset: number; limit: number }
       return { status: 1, data: { order_list: held.slice(offset, offset + limit), total: held.length } }
     }),
-    deleteForm: vi.fn(async (data?: object): Promise<Envelope> => {
+    deleteForm: vi.fn(async (data?: object): Promise<Envelope<any>> => {
       const at = held.findIndex((row) => row.id === (data as { order_id: number }).order_id)
       if (at < 0 || held[at].order_status !== 'to_pay') throw { status: '0', info: '订单不存在' }
       held.splice(at, 1)

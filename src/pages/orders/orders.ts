@@ -1,17 +1,9 @@
 /** The order list: paging, the row texts and the deletion of unpaid orders. */
 import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
-import type { Envelope } from '@/utils/request'
+import type * as Api from '@/utils/api'
+import type { OrderRecord } from '@/utils/apiTypes'
 
-export interface OrderRecord {
-  id?: string | number
-  order_type?: string
-  order_status?: string
-  over_time?: unknown
-  pay_time?: string
-  is_free?: unknown
-  price?: number | string
-  [field: string]: unknown
-}
+export type { OrderRecord }
 
 export const PAGE_SIZE = 10
 export { COLLAPSE_MS as REMOVE_DELAY } from '@/utils/pagedList'
@@ -47,10 +39,8 @@ export function deletable(order: OrderRecord): boolean {
   return order.order_status === 'to_pay'
 }
 
-type Call = (data?: object) => Promise<Envelope>
-
 export interface OrdersDeps extends PagedListDeps {
-  api: { formList: Call; deleteForm: Call }
+  api: Pick<typeof Api, 'formList' | 'deleteForm'>
 }
 
 export function createOrderList(deps: OrdersDeps) {

@@ -7,7 +7,7 @@ import { createPreset, readDbId } from './preset'
 beforeAll(() => loadDatasets())
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime()
-const flow = (total: number): Envelope => ({
+const flow = (total: number): Envelope<any> => ({
   status: 1,
   data: { total, data_flow: total ? [{ date: '2026-12-22', data: Array.from({ length: total }, (_, i) => ({ search_db: 1, _cursor: i })) }] : [] },
 })
@@ -15,19 +15,19 @@ const flow = (total: number): Envelope => ({
 function setup(options: { signedIn?: boolean; subscribed?: boolean; filter?: StoreFilter } = {}) {
   const order: string[] = []
   const service = {
-    getUserInfo: vi.fn(async (): Promise<Envelope> => {
+    getUserInfo: vi.fn(async (): Promise<Envelope<any>> => {
       order.push('user')
       if (options.signedIn === false) throw { status: '401', info: '请先登录' }
       return { status: 1, data: { phone: '13912345678' } }
     }),
-    search: vi.fn(async (_body?: object): Promise<Envelope> => {
+    search: vi.fn(async (_body?: object): Promise<Envelope<any>> => {
       order.push('search')
       return flow(3)
     }),
-    getPageIndexData: vi.fn(async (_body?: object): Promise<Envelope> => flow(2)),
-    checkPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: { is_subscribed: options.subscribed ?? false, page_id: options.subscribed ? 9 : null } })),
-    addPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: { id: 9 } })),
-    delPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: {} })),
+    getPageIndexData: vi.fn(async (_body?: object): Promise<Envelope<any>> => flow(2)),
+    checkPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: { is_subscribed: options.subscribed ?? false, page_id: options.subscribed ? 9 : null } })),
+    addPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: { id: 9 } })),
+    delPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: {} })),
   }
   const store = {
     hasLogin: false,
@@ -96,7 +96,7 @@ describe('preset screen start', () => {
 
   it('shows no total while the first page is on its way', async () => {
     const t = setup()
-    let finish: (a: Envelope) => void = () => undefined
+    let finish: (a: Envelope<any>) => void = () => undefined
     t.service.search.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     const started = t.preset.start({ keyword: '', db_id: '1' })
     await vi.waitFor(() => expect(t.service.search).toHaveBeenCalled())

@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue'
 import type { BusEvents } from '@/bus'
 import { channelName } from '@/catalogue'
 import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
-import type { Call, Dialogs, Toaster } from '@/components/subscribe/types'
+import type { Dialogs, Toaster } from '@/platform'
+import type * as Api from '@/utils/api'
 import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { SearchedWord } from '@/mixins/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
@@ -24,7 +25,7 @@ export interface PresetStore {
 }
 
 export interface PresetDeps {
-  service: Record<'search' | 'getPageIndexData' | 'getUserInfo' | 'checkPage' | 'addPage' | 'delPage', Call>
+  service: Pick<typeof Api, 'search' | 'getPageIndexData' | 'getUserInfo' | 'checkPage' | 'addPage' | 'delPage'>
   store: PresetStore
   ui: Toaster & Dialogs
   bus: Pick<Emitter<BusEvents>, 'emit'>

@@ -4,14 +4,14 @@ import type { Envelope } from '@/utils/request'
 import { basicList, channelLine, createSubscribeList } from './subscribe'
 
 const pageOf = (id: number, db_id = 1): SubscriptionPage => ({ id, page_name: `词${id}`, db_id, page_detail: { db_id, filter_conditions: {} } })
-const answer = (ids: number[], total: number): Envelope => ({ status: 1, data: { page_list: ids.map((id) => pageOf(id)), total } })
+const answer = (ids: number[], total: number): Envelope<any> => ({ status: 1, data: { page_list: ids.map((id) => pageOf(id)), total } })
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 
 function setup() {
   const timers: Array<() => void> = []
   const service = {
-    pageList: vi.fn(async (_body?: object): Promise<Envelope> => answer([], 0)),
-    delPage: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: {} })),
+    pageList: vi.fn(async (_body?: object): Promise<Envelope<any>> => answer([], 0)),
+    delPage: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: {} })),
   }
   const ui = { toast: vi.fn(), dialog: vi.fn(async () => true) }
   const emitRefresh = vi.fn()
@@ -37,7 +37,7 @@ async function loaded(ids: number[], total: number) {
 describe('my subscriptions: paging', () => {
   it('loads ten at a time from the number held, "loading" first and "droping" after', async () => {
     const { list, service } = setup()
-    let finish: (a: Envelope) => void = () => undefined
+    let finish: (a: Envelope<any>) => void = () => undefined
     service.pageList.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     const first = list.load()
     expect(list.state.list_state).toBe('loading')
@@ -124,7 +124,7 @@ describe('my subscriptions: cancelling', () => {
 
   it('a page that was on its way during a cancellation does not bring the cancelled row back', async () => {
     const { list, service, elapse } = await loaded(range(1, 11), 12)
-    let finish: (a: Envelope) => void = () => undefined
+    let finish: (a: Envelope<any>) => void = () => undefined
     service.pageList.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     const next = list.load()
     await list.remove(list.state.list[0])

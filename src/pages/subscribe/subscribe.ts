@@ -1,6 +1,7 @@
 /** "我的订阅": the two fixed channel entries, then the saved subscriptions page by page, each cancellable. */
 import { channelName, channelEntry } from '@/catalogue'
-import { CONFIRM_CANCEL, type Call, type SubscriptionPage } from '@/components/subscribe/types'
+import { CONFIRM_CANCEL, type SubscriptionPage } from '@/components/subscribe/types'
+import type * as Api from '@/utils/api'
 import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
 
 export const PAGE_SIZE = 10
@@ -20,7 +21,7 @@ export function channelLine(page: SubscriptionPage): string {
 }
 
 export interface SubscribeListDeps extends PagedListDeps {
-  service: { pageList: Call; delPage: Call }
+  service: Pick<typeof Api, 'pageList' | 'delPage'>
   emitRefresh(): void
 }
 

@@ -44,7 +44,7 @@ describe('ticket body', () => {
 })
 
 function setup(options: { hasLogin?: boolean; phone?: unknown; confirm?: boolean } = {}) {
-  const service = { addWorkOrder: vi.fn(async (_body?: object): Promise<Envelope> => ({ status: 1, data: { id: 1 } })) }
+  const service = { addWorkOrder: vi.fn(async (_body?: object): Promise<Envelope<any>> => ({ status: 1, data: { id: 1 } })) }
   const ui = { toast: vi.fn(), dialog: vi.fn(async () => options.confirm ?? true) }
   const nav = { navigateTo: vi.fn(async () => undefined) }
   const screen = createSuggestion({ service, ui, nav, hasLogin: () => options.hasLogin ?? true }, 'phone' in options ? options.phone : '13912345678')
@@ -92,7 +92,7 @@ describe('feedback screen', () => {
 
   it('a second tap while the ticket is on its way sends nothing more', async () => {
     const t = setup()
-    let finish: (a: Envelope) => void = () => undefined
+    let finish: (a: Envelope<any>) => void = () => undefined
     t.service.addWorkOrder.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     const first = t.submitSuggestion()
     await t.submitSuggestion()

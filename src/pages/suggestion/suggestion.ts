@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { checkPhone, PHONE_LENGTH, type ValidationResult } from '@/utils/validators'
 import { infoOf } from '@/utils/request'
-import type { Call, Dialogs, Navigator, Toaster } from '@/components/subscribe/types'
+import type { Dialogs, Navigator, Toaster } from '@/platform'
+import type * as Api from '@/utils/api'
 
 export { checkPhone }
 
@@ -13,7 +14,7 @@ export const MIN_MESSAGE = 8
 export const FEEDBACK_LIST = '/pages/feedbackList/feedbackList'
 const LOGIN_SCREEN = '/pages/login/login'
 const TOAST_MS = 1000
-const FEEDBACK_TICKET = 2
+const FEEDBACK_TICKET = 2 as const
 
 const valid = (): ValidationResult => ({ type: true, msg: '' })
 const invalid = (msg: string): ValidationResult => ({ type: false, msg })
@@ -40,7 +41,7 @@ export interface FeedbackForm {
 }
 
 export interface TicketBody {
-  ticket_type: number
+  ticket_type: typeof FEEDBACK_TICKET
   requirement?: string
   phone?: string
   username?: string
@@ -64,7 +65,7 @@ export function ticketBody(form: FeedbackForm): { body: TicketBody } | { error: 
 }
 
 export interface SuggestionDeps {
-  service: { addWorkOrder: Call }
+  service: Pick<typeof Api, 'addWorkOrder'>
   ui: Toaster & Dialogs
   nav: Navigator
   hasLogin(): boolean
