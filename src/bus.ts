@@ -1,4 +1,5 @@
-import mitt from 'mitt'
+import mitt, { type Emitter } from 'mitt'
+import { onBeforeUnmount } from 'vue'
 import type { StoreFilter } from '@/store/types'
 
 /** A text, or a listed company record from the company dataset. */
@@ -26,3 +27,22 @@ export type BusEvents = {
 }
 
 export const bus = mitt<BusEvents>()
+
+/** Handlers of bus events, at most one per event. */
+export type BusHandlers = { [E in keyof BusEvents]?: (payload: BusEvents[E]) => void }
+
+type Subscribable = Pick<Emitter<BusEvents>, 'on' | 'off'>
+
+/** Subscribes each handler to its event; returns the function that unsubscribes them all. */
+export function subscribe(handlers: BusHandlers, on: Subscribable = bus): () => void {
+  const entries = Object.entries(handlers) as Array<[keyof BusEvents, (payload: unknown) => void]>
+  for (const [event, handler] of entries) on.on(event, handler)
+  return () => {
+    for (const [event, handler] of entries) on.off(event, handler)
+  }
+}
+
+/** Subscribes the handlers for the lifetime of the component being set up. */
+export function useBus(handlers: BusHandlers): void {
+  onBeforeUnmount(subscribe(handlers))
+}

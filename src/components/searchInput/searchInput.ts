@@ -1,7 +1,7 @@
 /** The search field's operations, apart from its view. */
 import { reactive, watch } from 'vue'
 import type { Emitter } from 'mitt'
-import type { BusEvents } from '@/bus'
+import { subscribe, type BusEvents } from '@/bus'
 import { STORAGE_SEARCH_HISTORY } from '@/utils/storageKeys'
 import { historyList, setHistory, type HistoryStorage } from './history'
 import type { Recommender } from './recommend'
@@ -94,11 +94,9 @@ export function createSearchField(deps: SearchFieldDeps) {
   }
 
   function listen(): () => void {
-    deps.bus.on('setInputWord', handler_setInputWord)
-    deps.bus.on('hide_main', handler_hideMain)
+    const unsubscribe = subscribe({ setInputWord: handler_setInputWord, hide_main: handler_hideMain }, deps.bus)
     return () => {
-      deps.bus.off('setInputWord', handler_setInputWord)
-      deps.bus.off('hide_main', handler_hideMain)
+      unsubscribe()
       stopWatch()
     }
   }

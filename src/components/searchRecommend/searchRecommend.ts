@@ -1,7 +1,7 @@
 /** The recommendation panel's state and operations, apart from its view. */
 import { computed, reactive } from 'vue'
 import type { Emitter } from 'mitt'
-import type { BusEvents, RecommendationItem } from '@/bus'
+import { subscribe, type BusEvents, type RecommendationItem } from '@/bus'
 import { clearHistory, deleteHistoryEntry, type HistoryStorage } from '@/components/searchInput/history'
 
 export const HOT_COUNT = 4
@@ -92,12 +92,7 @@ export function createRecommendPanel(deps: PanelDeps) {
   }
 
   function listen(): () => void {
-    deps.bus.on('inputRecommend', handler_inputRecommend)
-    deps.bus.on('inputing', handler_inputing)
-    return () => {
-      deps.bus.off('inputRecommend', handler_inputRecommend)
-      deps.bus.off('inputing', handler_inputing)
-    }
+    return subscribe({ inputRecommend: handler_inputRecommend, inputing: handler_inputing }, deps.bus)
   }
 
   return { state, view, clickRecommendItem, clickHotItem, deleteHistory, clearHitory, drawHotList, panelShown, listen }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Emitter } from 'mitt'
 import { company_fields } from '@/catalogue'
-import type { BusEvents } from '@/bus'
+import { subscribe, type BusEvents } from '@/bus'
 import type { SearchType, StoreFilter } from '@/store/types'
 import type { SearchedWord } from '@/mixins/feedTypes'
 import { getTime } from '@/utils/time'
@@ -209,12 +209,7 @@ export function createSearchFilter(deps: SearchFilterDeps) {
   }
 
   function listen(): () => void {
-    deps.bus.on('setSearchFilterState', setSearchFilterState_handler)
-    deps.bus.on('clearSearchFilter', clearSearchFilter_handler)
-    return () => {
-      deps.bus.off('setSearchFilterState', setSearchFilterState_handler)
-      deps.bus.off('clearSearchFilter', clearSearchFilter_handler)
-    }
+    return subscribe({ setSearchFilterState: setSearchFilterState_handler, clearSearchFilter: clearSearchFilter_handler }, deps.bus)
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
-import type { BusEvents } from '@/bus'
+import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
 import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
 import type { DropParams } from '@/mixins/feedTypes'
@@ -182,10 +182,9 @@ export function createTabList(deps: TabListDeps) {
 
   /** Subscribes to the app's events; returns the unsubscription. */
   function listen(): () => void {
-    const entries = Object.entries(handlers) as Array<[keyof BusEvents, (payload: any) => void]>
-    for (const [event, handler] of entries) deps.bus.on(event, handler)
+    const unsubscribe = subscribe(handlers, deps.bus)
     return () => {
-      for (const [event, handler] of entries) deps.bus.off(event, handler)
+      unsubscribe()
       if (swipeTimer !== undefined) clearTimer(swipeTimer)
     }
   }
