@@ -1,6 +1,27 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import boundaries from 'eslint-plugin-boundaries'
+
+// The layers of the client, top to bottom. A file may import its own layer and the layers below it, never
+// one above; a screen folder imports no other screen folder (what two screens share lives below them).
+// docs/architecture.md describes them.
+// The app shell (src/*.ts, src/App.vue, src/layout) sits above them all: it is no layer's element, and no
+// layer may import it.
+const layers = [
+  { type: 'pages', pattern: 'src/pages/*', capture: ['screen'] },
+  { type: 'components', pattern: 'src/components/*', capture: ['part'] },
+  { type: 'logic', pattern: ['src/mixins', 'src/charts'] },
+  { type: 'core', pattern: ['src/store', 'src/bus', 'src/config', 'src/utils', 'src/catalogue', 'src/static'] },
+  { type: 'platform', pattern: 'src/platform' },
+]
+const below = {
+  pages: ['components', 'logic', 'core', 'platform'],
+  components: ['logic', 'core', 'platform'],
+  logic: ['core', 'platform'],
+  core: ['platform'],
+  platform: [],
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', '.e2e-data/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/static/json/**'] },
@@ -21,6 +42,32 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/include': ['src/**/*'],
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          checkUnknownLocals: true,
+          policies: [
+            ...Object.entries(below).map(([layer, lower]) => ({
+              from: { element: { type: layer } },
+              allow: { to: { element: { type: [layer, ...lower] } } },
+            })),
+            // among the screens a screen folder imports only its own files (those are not checked)
+            { from: { element: { type: 'pages' } }, disallow: { to: { element: { type: 'pages' } } } },
+          ],
+        },
+      ],
     },
   },
 )

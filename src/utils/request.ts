@@ -1,5 +1,4 @@
-import { http, nav, ui } from '@/platform'
-import { bus } from '@/bus'
+import { http } from '@/platform'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATH'
 
@@ -35,8 +34,6 @@ export function infoOf(reason: unknown, fallback: string): string {
 
 const LOGGED_IN_ELSEWHERE = '-11009'
 
-let reloginOpen = false
-
 function segment(value: unknown): string {
   return encodeURIComponent(String(value))
 }
@@ -50,38 +47,11 @@ export function pathAddress(address: string, data?: object, query?: object): str
   return full
 }
 
-function settle(task: () => unknown): Promise<void> {
-  return Promise.resolve()
-    .then(task)
-    .then(
-      () => undefined,
-      (error) => console.debug('navigation failed', error),
-    )
-}
+let loggedInElsewhereReaction: (() => void) | undefined
 
-function promptRelogin(): void {
-  if (reloginOpen) return
-  reloginOpen = true
-  Promise.resolve()
-    .then(() =>
-      ui.dialog({
-        title: '提示',
-        content: '您的账号已在其他设备登录',
-        confirmText: '重新登录',
-        cancelText: '退出',
-        showCancel: true,
-      }),
-    )
-    .catch(() => false)
-    .then((confirmed) =>
-      settle(() =>
-        confirmed ? nav.navigateTo('/pages/login/login') : nav.switchTab('/pages/userCenter/userCenter'),
-      ),
-    )
-    .finally(() => {
-      reloginOpen = false
-      bus.emit('userStatusChange')
-    })
+/** What the app does when an answer says the account signed in on another device; installed at the app's start. */
+export function onLoggedInElsewhere(reaction: () => void): void {
+  loggedInElsewhereReaction = reaction
 }
 
 function loggedInElsewhere(body: unknown): boolean {
@@ -110,7 +80,7 @@ export function ajax(address: string, data?: object, method: Method = 'GET', que
       (response) => {
         const body = response?.data
         if (response?.status === 200) return body as Envelope
-        if (loggedInElsewhere(body)) promptRelogin()
+        if (loggedInElsewhere(body)) loggedInElsewhereReaction?.()
         throw body
       },
       (error: unknown) => {

@@ -1,6 +1,7 @@
 import { getInstanceByDom, init } from 'echarts/core'
-import { ChartTemple, type BuilderInput, type ChartHost, type ChartOption, type ChartRecord } from '@/pages/charts/chartTemple'
-import { loadParts } from '@/pages/charts/chartTemple/echarts'
+import { ChartTemple, type BuilderInput, type ChartHost, type ChartOption, type ChartRecord } from '@/charts'
+import { loadParts } from '@/charts/echarts'
+import type { MapGeometry } from '@/store/types'
 
 /** Prefix of the sample area's id, so that it differs from the chart's own area. */
 export const SAMPLE_PREFIX = 'sample_'
@@ -14,7 +15,13 @@ export const sampleOption: ChartOption = {
   series: [{ name: '销量', type: 'bar', data: [5, 20, 36, 10, 10, 20] }],
 }
 
-export function builderInput(id: string, record: ChartRecord, host?: ChartHost): BuilderInput {
+/** What a drawing takes besides the record: the host of taps and the map geography. */
+export interface DrawOptions {
+  host?: ChartHost
+  geography?: MapGeometry | null
+}
+
+export function builderInput(id: string, record: ChartRecord, { host, geography }: DrawOptions = {}): BuilderInput {
   return {
     id,
     db_id: 1,
@@ -23,13 +30,14 @@ export function builderInput(id: string, record: ChartRecord, host?: ChartHost):
     clickEvent: true,
     ifMobile: false,
     host,
+    geography,
   }
 }
 
 /** Draws one chart; a failure is logged and leaves its area empty. */
-export async function drawChart(id: string, record: ChartRecord, host?: ChartHost): Promise<boolean> {
+export async function drawChart(id: string, record: ChartRecord, options: DrawOptions = {}): Promise<boolean> {
   try {
-    await new ChartTemple(builderInput(id, record, host)).run(record?.chart_type)
+    await new ChartTemple(builderInput(id, record, options)).run(record?.chart_type)
     return true
   } catch (error) {
     console.warn(`chart "${id}" (${record?.chart_type}) not drawn:`, error)

@@ -12,7 +12,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({ ...(await importOriginal<obj
 
 import DataFlow from './DataFlow.vue'
 import MixPulldownRefresh from '@/components/pulldown/mixPulldownRefresh.vue'
-import { HOST_CURRENT_DB_ID } from '@/components/dataflowItem/navigation'
+import { HOST_CURRENT_DB_ID } from './hostKeys'
 
 const groups: DayGroup[] = [
   { date: '2024-06-15', data: [{ search_db: 1, _cursor: 'a', title: '一' }] },

@@ -4,12 +4,6 @@ import { nav } from '@/platform'
 /** The channel the host shows now, given by a list to its items without re-rendering them on every change. */
 export const CURRENT_DB_ID: InjectionKey<() => number> = Symbol('current_db_id')
 
-/** The same, given by a host of many lists (the tab list) to its lists. */
-export const HOST_CURRENT_DB_ID: InjectionKey<() => number> = Symbol('host_current_db_id')
-
-/** Whether a host of many lists lays out a channel's list: it shows it now, or a swipe may show it next. */
-export const HOST_SHOWN_DB_ID: InjectionKey<(db_id: number) => boolean> = Symbol('host_shown_db_id')
-
 /** Opens "/route?a=1" through the navigation layer; a route that cannot be opened is ignored. */
 export async function openAddress(address: string): Promise<void> {
   const [path, search = ''] = address.split('?')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeDeps, refused } from '@/pages/login/testDeps'
-import type { CodeForm } from '@/pages/login/login'
+import { fakeDeps, refused } from '@/components/account/testDeps'
+import type { CodeForm } from '@/components/account/codeForm'
 import { readIdentities, toBind } from './bind'
 
 const form = (loginPhone = '13912345678', loginCode = '1234'): CodeForm => ({ loginPhone, loginCode, waitTime: 0 })

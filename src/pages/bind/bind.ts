@@ -1,6 +1,6 @@
 /** Ties an Apple or WeChat identity to a phone number proved by an SMS code. */
-import type { AccountDeps } from '@/pages/login/deps'
-import { loginBody, submitCode, type CodeForm } from '@/pages/login/login'
+import type { AccountDeps } from '@/components/account/deps'
+import { loginBody, submitCode, type CodeForm } from '@/components/account/codeForm'
 
 export interface Identities {
   w_unionid?: string

@@ -3,7 +3,7 @@ import { http } from '@/platform'
 import type { MapGeometry } from '@/store'
 import { chartData } from '@/utils'
 import { isMap } from '@/utils/request'
-import type { ChartRecord } from './chartTemple/types'
+import type { ChartRecord } from './chartTemple'
 
 /** The dashboard of channel 1 over records with a publish time and a listed winning company. */
 export function dashboardRequest() {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useQuietFakeTimers } from '@/utils/testTimers'
 import { createCountdown } from '@/utils/countdown'
 import { appleLogin, isBound, toGetCode, toLogin, wxLogin, type CodeForm } from './login'
-import { fakeDeps, refused } from './testDeps'
+import { fakeDeps, refused } from '@/components/account/testDeps'
 
 const form = (loginPhone = '13912345678', loginCode = '1234'): CodeForm => ({ loginPhone, loginCode, waitTime: 0 })
 const SIGN_IN_EFFECTS = [

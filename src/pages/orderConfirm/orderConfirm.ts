@@ -2,7 +2,7 @@
 import type { UserRecord } from '@/store'
 import type * as Api from '@/utils/api'
 import { isMap, succeeded } from '@/utils/request'
-import { isPlanType, type PlanType } from '@/pages/toPay/plans'
+import { isPlanType, type PlanType } from '@/components/membership/plans'
 
 export type PayType = 'alipay' | 'wxpay'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeDeps, refused } from '@/pages/login/testDeps'
+import { fakeDeps, refused } from '@/components/account/testDeps'
 import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, vipBadge, vipExpiry } from './userCenter'
 import { refreshProfile } from './userInfo'
 

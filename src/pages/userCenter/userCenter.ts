@@ -1,6 +1,6 @@
 /** The user centre's header, menu and account actions. */
 import type { UserRecord } from '@/store'
-import { failureInfo, go, LOGIN_SCREEN, recordOf, SHORT_TOAST, type AccountDeps } from '@/pages/login/deps'
+import { failureInfo, go, LOGIN_SCREEN, recordOf, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
 
 export const PROFILE_SCREEN = '/pages/userCenter/userInfo'
 export const PURCHASE_SCREEN = '/pages/toPay/toPay'

@@ -1,5 +1,5 @@
 /** The profile screen: refreshed once when opened; a failed refresh leaves for the user-centre tab. */
-import { go, recordOf, USER_CENTRE, type AccountDeps } from '@/pages/login/deps'
+import { go, recordOf, USER_CENTRE, type AccountDeps } from '@/components/account/deps'
 
 export const NOT_YET = '功能上线中...'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { init, registerMap, use } from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import { INFOGRAPHIC } from '../theme'
+import { INFOGRAPHIC } from './theme'
 import { loadParts } from './echarts'
 import { config, el, keyword, monthly, optionOf, sub } from './fixtures'
 

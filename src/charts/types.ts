@@ -1,3 +1,5 @@
+import type { MapGeometry } from '@/store/types'
+
 /** Loose ECharts option record: the builders produce plain objects that tests compare. */
 export type ChartOption = Record<string, any>
 
@@ -105,6 +107,8 @@ export interface BuilderInput {
   clickEvent: boolean
   ifMobile: boolean
   host?: ChartHost
+  /** the map geography ("china.json"), for the map chart */
+  geography?: MapGeometry | null
 }
 
 /** Fields read from `chart_config` once per builder. */

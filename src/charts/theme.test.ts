@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { init, use } from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import '@/pages/charts/chartTemple'
-import './chartTemple/parts/bar'
-import './chartTemple/parts/grid'
-import './chartTemple/parts/heatmap'
-import './chartTemple/parts/visualMap'
+import './index'
+import './parts/bar'
+import './parts/grid'
+import './parts/heatmap'
+import './parts/visualMap'
 import { INFOGRAPHIC } from './theme'
-import { config, el, keyword, optionOf, sub } from './chartTemple/fixtures'
-import { HEAT_COLOURS } from './chartTemple/heatMap'
+import { config, el, keyword, optionOf, sub } from './fixtures'
+import { HEAT_COLOURS } from './heatMap'
 
 use([SVGRenderer])
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { bus, subscribe, useBus } from './bus'
+import { bus, subscribe, useBus } from './index'
 
 describe('bus listening', () => {
   it('subscribes a map of handlers, each to its event, and unsubscribes all of them at once', () => {

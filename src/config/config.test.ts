@@ -7,7 +7,7 @@ afterEach(() => {
 
 describe('config', () => {
   it('defaults to the same origin without a window', async () => {
-    const { config } = await import('./config')
+    const { config } = await import('./index')
     expect(config).toMatchObject({ apiBase: '/api/ds/v2', staticHost: '', webHost: '', appName: '朔溪资讯' })
     expect(config.hotline).not.toBe('')
     expect(config.rightsNotice).not.toBe('')
@@ -19,7 +19,7 @@ describe('config', () => {
     vi.stubEnv('VITE_WEB_HOST', 'https://www.example.com')
     vi.stubEnv('VITE_HOTLINE', '021-1234567')
     vi.stubEnv('VITE_RIGHTS_NOTICE', '  ')
-    const { config } = await import('./config')
+    const { config } = await import('./index')
     expect(config).toMatchObject({
       apiBase: 'https://svc.example.com/api/ds/v2',
       staticHost: 'https://static.example.com',

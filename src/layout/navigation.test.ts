@@ -8,9 +8,9 @@ import { buildRouter } from '@/router'
 import ScreenFrame from '@/layout/ScreenFrame.vue'
 import { tapTab } from '@/layout/tabBar'
 import { tabBar } from '@/pages'
-import { nav } from './nav'
-import { onBackPress, onHide, onLoad, onShow, onTabItemTap } from './lifecycle'
-import { liveScreens, pushBackEntry, screenState, topScreen } from './screens'
+import { nav } from '@/platform/nav'
+import { onBackPress, onHide, onLoad, onShow, onTabItemTap } from '@/platform/lifecycle'
+import { liveScreens, pushBackEntry, screenState, topScreen } from '@/platform/screens'
 
 let log: string[] = []
 /** per screen name: what its back handler answers */

@@ -1,7 +1,7 @@
 import { registerTheme, use } from 'echarts/core'
 import { LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import { INFOGRAPHIC, infographic } from '../theme'
+import { INFOGRAPHIC, infographic } from './theme'
 import type { ChartOption } from './types'
 
 use([TitleComponent, TooltipComponent, LegendComponent, CanvasRenderer])

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { createCountdown } from '@/utils/countdown'
 import type { AccountDeps } from './deps'
-import { canSubmit, toGetCode, type CodeForm } from './login'
+import { canSubmit, toGetCode, type CodeForm } from './codeForm'
 
 /** The number, the code and the resend countdown of a form; the countdown stops with the screen. */
 export function useCodeForm(deps: AccountDeps) {
