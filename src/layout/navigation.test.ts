@@ -10,7 +10,7 @@ import { tapTab } from '@/layout/tabBar'
 import { tabBar } from '@/pages'
 import { nav } from '@/platform/nav'
 import { onBackPress, onHide, onLoad, onShow, onTabItemTap } from '@/platform/lifecycle'
-import { liveScreens, pushBackEntry, screenState, topScreen } from '@/platform/screens'
+import { goBack, liveScreens, pushBackEntry, screenState, topScreen } from '@/platform/screens'
 
 let log: string[] = []
 /** per screen name: what its back handler answers */
@@ -127,6 +127,13 @@ describe('navigation', () => {
     await expect(nav.switchTab('/pages/login/login')).rejects.toThrow(/not a tab screen/)
   })
 
+  it('gives the full address of a screen with its query, encoded', () => {
+    const address = new URL(nav.href('/pages/newsDetail/newsDetail', { db_id: '4', sign: 'a/b', id: '7 8' }))
+    expect(address.origin).toBe(window.location.origin)
+    expect(address.pathname).toBe('/pages/newsDetail/newsDetail')
+    expect(Object.fromEntries(address.searchParams)).toEqual({ db_id: '4', sign: 'a/b', id: '7 8' })
+  })
+
   it('sets the title of the current screen only', async () => {
     await nav.navigateTo('/pages/login/login')
     await settle()
@@ -198,6 +205,39 @@ describe('the back key', () => {
     router.back()
     await settle()
     expect(closed).toEqual([])
+    expect(stackPaths()).toEqual(['/pages/main/main'])
+  })
+})
+
+describe('goBack, the back key of a native shell', () => {
+  it('takes the browser back chain: panels first, then screens, then it leaves the app', async () => {
+    const left: string[] = []
+    const leave = () => left.push('left')
+    await nav.navigateTo('/pages/login/login')
+    await settle()
+    const closed: string[] = []
+    pushBackEntry(() => closed.push('sheet'))
+    await goBack(leave)
+    await settle()
+    expect(closed).toEqual(['sheet'])
+    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/login/login'])
+
+    consumeBack.login = true
+    await goBack(leave)
+    await settle()
+    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/login/login'])
+    consumeBack.login = false
+    await goBack(leave)
+    await settle()
+    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(left).toEqual([])
+
+    consumeBack.main = true
+    await goBack(leave)
+    expect(left).toEqual([])
+    consumeBack.main = false
+    await goBack(leave)
+    expect(left).toEqual(['left'])
     expect(stackPaths()).toEqual(['/pages/main/main'])
   })
 })

@@ -3,7 +3,7 @@ export { storage } from './storage'
 export { ui, type DialogOptions, type Dialogs, type Toaster } from './ui'
 export { nav, isTabRoute, parseRoute, type Navigator, type QueryInput } from './nav'
 export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap } from './lifecycle'
-export { pushBackEntry, type PageScrollEvent, type Query, type TabItemTapEvent } from './screens'
+export { goBack, pushBackEntry, type PageScrollEvent, type Query, type TabItemTapEvent } from './screens'
 export { system, APP_MAX_WIDTH, SCREEN_AREA_ID, type SystemInfo } from './system'
 export { splash } from './splash'
 export {

@@ -81,6 +81,13 @@ export const nav = {
     if (only && !only.isTab && tabRoutes[0]) await showTab(tabRoutes[0])
   },
 
+  /** The full address of a screen with its query, for a link that opens it from outside the app. */
+  href(route: string, query: Record<string, string> = {}): string {
+    const { path, query: inline } = parseRoute(route)
+    const href = ready().resolve({ path, query: { ...inline, ...query } }).href
+    return typeof window === 'undefined' ? href : new URL(href, window.location.href).href
+  },
+
   /** Replaces the title of the current screen's title bar. */
   setTitle(text: string): void {
     const screen = topScreen()
