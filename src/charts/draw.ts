@@ -12,14 +12,12 @@ export interface DrawSettings {
 }
 
 /**
- * Draws an option into the area with the given id, on a fresh chart instance. An option whose
- * X-axis list is empty leaves the area empty; no area, no drawing.
+ * Draws an option into an area, on a fresh chart instance. An option whose X-axis list is empty leaves the
+ * area empty; no area, no drawing.
  */
-export async function drawInto(id: string, name: string, option: ChartOption, settings: DrawSettings = {}): Promise<EChartsType | undefined> {
-  if (typeof document === 'undefined') return undefined
-  await loadParts(option)
-  const el = document.getElementById(id)
+export async function drawInto(el: HTMLElement | null | undefined, name: string, option: ChartOption, settings: DrawSettings = {}): Promise<EChartsType | undefined> {
   if (!el) return undefined
+  await loadParts(option)
   getInstanceByDom(el)?.dispose()
   const chart = init(el, settings.theme)
   chartRegistry.set('myChart_' + name, chart)

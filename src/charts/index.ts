@@ -86,7 +86,7 @@ export const chartKinds: Record<string, Kind> = {
       })
     },
     after: (t) => {
-      const el = document.getElementById(t.input.id)
+      const el = t.input.area
       if (el) {
         if (!el.style.position) el.style.position = 'relative'
         el.style.zIndex = '999'
@@ -111,7 +111,7 @@ export const chartKinds: Record<string, Kind> = {
     themed: false,
     notMerge: true,
     before: (t) => {
-      const el = document.getElementById(t.input.id)
+      const el = t.input.area
       if (el) el.style.fontSize = '12px'
     },
     taps: (t, chart, option) => {
@@ -126,7 +126,7 @@ export const chartKinds: Record<string, Kind> = {
         if (p.zoom === undefined || p.zoom === 1) return
         const step = relationZoom(t.relationZoomTimes, p.zoom > 1)
         t.relationZoomTimes = step.times
-        const el = document.getElementById(t.input.id)
+        const el = t.input.area
         if (el) el.style.fontSize = `${step.fontSize}px`
         if (step.lineHeight) chart.setOption({ series: [{ label: { lineHeight: step.lineHeight } }] })
       })
@@ -181,7 +181,7 @@ export class ChartTemple {
     const kind = kindOf(chart_type)
     const option = kind.build(this)
     await kind.before?.(this)
-    const chart = await drawInto(this.input.id, this.name, option, {
+    const chart = await drawInto(this.input.area, this.name, option, {
       theme: kind.themed ? INFOGRAPHIC : undefined,
       notMerge: kind.notMerge,
     })

@@ -100,7 +100,10 @@ export interface BuilderChartConfig {
 
 /** What the chart screen hands to the builders for one chart. */
 export interface BuilderInput {
+  /** the chart's name */
   id: string
+  /** the element to draw into; without one nothing is drawn */
+  area?: HTMLElement | null
   db_id: number
   data: any
   chartConfig: BuilderChartConfig

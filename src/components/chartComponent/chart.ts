@@ -15,15 +15,17 @@ export const sampleOption: ChartOption = {
   series: [{ name: '销量', type: 'bar', data: [5, 20, 36, 10, 10, 20] }],
 }
 
-/** What a drawing takes besides the record: the host of taps and the map geography. */
+/** What a drawing takes besides the record: its area, the host of taps and the map geography. */
 export interface DrawOptions {
+  area?: HTMLElement | null
   host?: ChartHost
   geography?: MapGeometry | null
 }
 
-export function builderInput(id: string, record: ChartRecord, { host, geography }: DrawOptions = {}): BuilderInput {
+export function builderInput(id: string, record: ChartRecord, { area, host, geography }: DrawOptions = {}): BuilderInput {
   return {
     id,
+    area,
     db_id: 1,
     data: record.chart_data,
     chartConfig: { chart_config: record.chart_config, chart_name: id, chart_type: record.chart_type },
@@ -45,10 +47,9 @@ export async function drawChart(id: string, record: ChartRecord, options: DrawOp
   }
 }
 
-export async function drawSample(areaId: string): Promise<void> {
+export async function drawSample(areaId: string, el: HTMLElement | null | undefined): Promise<void> {
   try {
     await loadParts(sampleOption)
-    const el = document.getElementById(areaId)
     if (!el) return
     getInstanceByDom(el)?.dispose()
     const chart = init(el)
@@ -60,7 +61,6 @@ export async function drawSample(areaId: string): Promise<void> {
 }
 
 /** Frees the chart instance of an area when its component goes away. */
-export function disposeArea(areaId: string): void {
-  const el = typeof document === 'undefined' ? null : document.getElementById(areaId)
+export function disposeArea(el: HTMLElement | null | undefined): void {
   if (el) getInstanceByDom(el)?.dispose()
 }

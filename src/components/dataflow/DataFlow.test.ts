@@ -169,4 +169,21 @@ describe('data flow list', () => {
     await flushPromises()
     expect(checkPage).not.toHaveBeenCalled()
   })
+
+  it('two lists of the same channel (the home and the preset screen) each measure their own element', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: this.querySelectorAll('.heading').length * 100 } as DOMRect
+    })
+    const reports: unknown[] = []
+    const onReport = (payload: unknown) => reports.push(payload)
+    bus.on('setDataflowHeight', onReport)
+    mountList({}, true)
+    mountList({ dataflow: groups.slice(0, 1) }, true)
+    await vi.advanceTimersByTimeAsync(1000)
+    bus.off('setDataflowHeight', onReport)
+    expect(reports).toEqual([
+      { db_id: 1, height: 250 },
+      { db_id: 1, height: 150 },
+    ])
+  })
 })

@@ -8,7 +8,10 @@ const hoisted = vi.hoisted(() => ({
   fetchRawHtmlByUrl: vi.fn(),
   loadQuery: {} as Record<string, string>,
   ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), dialog: vi.fn(() => Promise.resolve(true)) },
-  nav: { back: vi.fn(() => Promise.resolve()) },
+  nav: {
+    back: vi.fn(() => Promise.resolve()),
+    href: (route: string, query: Record<string, string>) => new URL(`${route}?${new URLSearchParams(query)}`, 'http://localhost/').href,
+  },
   browser: { open: vi.fn() },
   shareBridge: { share: vi.fn(() => Promise.resolve()) },
 }))
@@ -22,9 +25,6 @@ vi.mock('@/platform', () => ({
   system: { info: () => ({ platform: 'web', windowHeight: 800, statusBarHeight: 0, screenWidth: 390 }) },
   pushBackEntry: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => fn(hoisted.loadQuery),
-}))
-vi.mock('vue-router', () => ({
-  useRouter: () => ({ resolve: ({ path, query }: { path: string; query: Record<string, string> }) => ({ href: `${path}?${new URLSearchParams(query)}` }) }),
 }))
 
 const NewsDetail = (await import('./newsDetail.vue')).default
