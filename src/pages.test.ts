@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { entryRoute, pageAt, pages, tabBar, tabPaths } from './pages'
 import { buildRouter, screenComponent } from './router'
-import PlaceholderScreen from './layout/PlaceholderScreen.vue'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 
 describe('page registry', () => {
@@ -21,11 +20,17 @@ describe('page registry', () => {
 
 describe('router', () => {
   const loader = () => Promise.resolve({})
-  it('takes a screen from its file when there is one, otherwise a placeholder', () => {
+  const everyScreen = Object.fromEntries(pages.map((page) => [`./${page.route}.vue`, loader]))
+
+  it('takes a screen from its file, and refuses a registered route without one', () => {
     const files = { './pages/login/login.vue': loader, './pages/newsDetail/AbstractItem.vue': loader }
     expect(screenComponent('pages/login/login', files)).toBe(loader)
-    expect(screenComponent('pages/newsDetail/newsDetail', files)).toBe(PlaceholderScreen)
+    expect(() => screenComponent('pages/newsDetail/newsDetail', files)).toThrow(/no screen file/)
     expect(screenComponent('pages/search/search', files)).toBe(StatusBarBlank)
+  })
+
+  it('has a screen file for every registered route', () => {
+    for (const page of pages) expect(() => screenComponent(page.route), page.route).not.toThrow()
   })
 
   it.each([
@@ -33,7 +38,7 @@ describe('router', () => {
     ['/pages/no/where', '/pages/main/main'],
     ['/pages/orders/orders?x=1', '/pages/orders/orders'],
   ])('sends %s to %s', async (from, to) => {
-    const router = buildRouter(createMemoryHistory(), {})
+    const router = buildRouter(createMemoryHistory(), everyScreen)
     await router.push(from)
     expect(router.currentRoute.value.path).toBe(to)
   })

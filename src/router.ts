@@ -2,19 +2,20 @@ import { createRouter, createWebHistory, type RouteComponent, type Router, type 
 import { installScreens, trackHistory } from '@/platform/screens'
 import { setTabRoutes } from '@/platform/nav'
 import { entryRoute, pageAt, pages, pathOf, tabPaths } from './pages'
-import PlaceholderScreen from './layout/PlaceholderScreen.vue'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 
 type Loader = () => Promise<unknown>
 
 const screenFiles: Record<string, Loader> = import.meta.glob('./pages/**/*.vue')
 
-// Screens that are only ever a fixed blank when nobody has built them.
+// A screen that is only ever a fixed blank.
 const builtIn: Record<string, RouteComponent> = { 'pages/search/search': StatusBarBlank }
 
-/** The screen file of a route, loaded when first opened, or the placeholder while there is none. */
+/** The screen file of a route, loaded when first opened. Every registered route has one. */
 export function screenComponent(route: string, files: Record<string, Loader> = screenFiles): RouteComponent {
-  return (files[`./${route}.vue`] as RouteComponent | undefined) ?? builtIn[route] ?? PlaceholderScreen
+  const component = (files[`./${route}.vue`] as RouteComponent | undefined) ?? builtIn[route]
+  if (!component) throw new Error(`no screen file for ${route}`)
+  return component
 }
 
 export function routesOf(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bottomWatcher, fadeOpacity, placeholderName } from './frame'
+import { bottomWatcher, fadeOpacity } from './frame'
 
 describe('screen frame', () => {
   it('reports the bottom once per arrival', () => {
@@ -18,10 +18,5 @@ describe('screen frame', () => {
     [500, 1],
   ])('fades the bar in: scrolled %i → opacity %d', (top, opacity) => {
     expect(fadeOpacity(top)).toBe(opacity)
-  })
-
-  it('names a placeholder by its title, else by its route', () => {
-    expect(placeholderName('全部订单', '/pages/orders/orders')).toBe('全部订单')
-    expect(placeholderName('', '/pages/charts/charts')).toBe('charts')
   })
 })

@@ -4,12 +4,6 @@ export const REACH_BOTTOM_DISTANCE = 50
 /** scroll distance over which a fading title bar becomes opaque */
 export const FADE_DISTANCE = 64
 
-export function placeholderName(title: string, path: string): string {
-  if (title) return title
-  const parts = path.split('/').filter(Boolean)
-  return parts[parts.length - 1] ?? ''
-}
-
 export function fadeOpacity(scrollTop: number): number {
   return Math.min(1, Math.max(0, scrollTop / FADE_DISTANCE))
 }

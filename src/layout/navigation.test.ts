@@ -7,7 +7,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { buildRouter } from '@/router'
 import ScreenFrame from '@/layout/ScreenFrame.vue'
 import { tapTab } from '@/layout/tabBar'
-import { tabBar } from '@/pages'
+import { pages, tabBar } from '@/pages'
 import { nav } from '@/platform/nav'
 import { onBackPress, onHide, onLoad, onShow, onTabItemTap } from '@/platform/lifecycle'
 import { goBack, liveScreens, pushBackEntry, screenState, topScreen } from '@/platform/screens'
@@ -29,10 +29,11 @@ function screen(name: string) {
   })
 }
 
+// A stand-in for every screen of the registry (the search screen is built in).
 const files = Object.fromEntries(
-  ['main/main', 'userCenter/userCenter', 'login/login', 'bind/bind', 'newsDetail/newsDetail'].map((route) => [
-    `./pages/${route}.vue`,
-    () => Promise.resolve({ __esModule: true, default: screen(route.split('/')[1]) }),
+  pages.filter((page) => page.route !== 'pages/search/search').map(({ route }) => [
+    `./${route}.vue`,
+    () => Promise.resolve({ __esModule: true, default: screen(route.split('/')[2]) }),
   ]),
 )
 

@@ -1,6 +1,6 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import type { FeedRecord } from '@/mixins/feedTypes'
-import { fieldNode } from './FieldItem'
+import { fieldNode } from './fieldNode'
 import { NAME_TYPES, isHidden, setHideText } from './fieldText'
 import { renderSentence } from './render'
 

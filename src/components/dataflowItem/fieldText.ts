@@ -89,7 +89,7 @@ function placeholder(type: string): string {
   }
 }
 
-/** What a `FieldItem` shows: the value, or a placeholder for a hidden or missing one. */
+/** What a value's element (`fieldNode`) shows: the value, or a placeholder for a hidden or missing one. */
 export function setHideText(value: unknown, type: string): string {
   const shown = typeof value === 'number' && NUMERIC_TYPES.has(type) ? round2(value) : value
   const text = asText(shown)
