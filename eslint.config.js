@@ -23,6 +23,10 @@ const below = {
   platform: [],
 }
 
+// Component properties the design names in snake case, as the service and the store spell them
+// (`db_id`, `searched_word`, …); every other property is camel case.
+const SNAKE_CASE_PROPS = ['db_id', 'current_db_id', 'dataflow_state', 'searched_word', 'item_data', 'item_key', 'item_value', 'chart_data', 'single_chart_data']
+
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', '.e2e-data/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/static/json/**'] },
   js.configs.recommended,
@@ -40,6 +44,7 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: SNAKE_CASE_PROPS }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
