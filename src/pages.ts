@@ -75,7 +75,7 @@ export const tabBar = {
   iconSize: 30,
   fontSize: 12,
   color: '#7a7e83',
-  selectedColor: '#1599ff',
+  selectedColor: 'var(--brand)',
   background: '#ffffff',
   list: [
     { route: 'pages/main/main', text: '首页', icon: 'static/icon_index.png', selectedIcon: 'static/icon_index_press.png' },

@@ -18,7 +18,8 @@ export const TAG_COLOURS: Record<number, string> = {
   23: '#b8c1ec',
   25: '#ffb34c',
 }
-const DEFAULT_TAG_COLOUR = '#1599ff'
+/** The brand colour (`--brand` in the styles), for a channel without a colour of its own. */
+export const DEFAULT_TAG_COLOUR = '#1599ff'
 
 const HEADLINE_ORIGIN_TAGS: Record<number, string> = { 2: '拿地', 18: '对外投资', 1: '中标' }
 

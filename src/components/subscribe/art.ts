@@ -1,4 +1,4 @@
-import { TAG_COLOURS } from '@/components/dataflowItem/item'
+import { DEFAULT_TAG_COLOUR, TAG_COLOURS } from '@/components/dataflowItem/item'
 import header from './header.svg'
 import tile0 from './tile_0.svg'
 import tile1 from './tile_1.svg'
@@ -13,7 +13,7 @@ export interface Art {
 const PATTERNS = [tile0, tile1, tile2, tile3]
 // Channel 0 and tiles without a channel take their look from their place in the strip.
 const ROTATION = ['#63afff', '#f08280', '#67c8c1', '#ffb34c']
-const FALLBACK_COLOUR = '#1599ff'
+const FALLBACK_COLOUR = DEFAULT_TAG_COLOUR
 
 function known(db_id: number | undefined): db_id is number {
   return typeof db_id === 'number' && Number.isFinite(db_id) && db_id !== 0
