@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+// The transport reaches the platform's HTTP client only; the dialog is here to show that it opens none.
 const platform = vi.hoisted(() => ({
   http: { request: vi.fn() },
   ui: { dialog: vi.fn() },
-  nav: { navigateTo: vi.fn(), switchTab: vi.fn() },
-  storage: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }))
 vi.mock('@/platform', () => platform)
 
-import { bus } from '@/bus'
 import { config } from '@/config'
 import { ajax } from './request'
 import * as api from './api'
@@ -16,17 +14,9 @@ import * as api from './api'
 const reply = (status: number, data: unknown) => Promise.resolve({ status, data })
 const sent = () => platform.http.request.mock.calls.map(([options]) => options)
 
-let statusChanges = 0
-const onStatusChange = () => statusChanges++
-
 beforeEach(() => {
   vi.clearAllMocks()
   platform.http.request.mockImplementation(() => reply(200, { status: 1, data: {} }))
-  statusChanges = 0
-  bus.on('userStatusChange', onStatusChange)
-})
-afterEach(() => {
-  bus.off('userStatusChange', onStatusChange)
 })
 
 describe('ajax answers', () => {
