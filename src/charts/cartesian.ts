@@ -1,4 +1,5 @@
-import { formatKey, ifRotate, percentFigure, sideMargin, title } from './common'
+import { fitLabels, formatKey, html, ifRotate, percentFigure, sideMargin, title } from './common'
+import { cutToWidth, LABEL_GAP, LEGEND_ROOM, MIN_PLOT, valueLabel, valueSplits, widest } from './fit'
 import type { BuildContext, ChartElement, ChartOption } from './types'
 
 export type CartesianKind = 'bar' | 'hbar' | 'line' | 'area' | 'step'
@@ -20,7 +21,7 @@ function seriesLook(kind: CartesianKind): ChartOption {
 function baseOption(ctx: BuildContext): ChartOption {
   return {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     tooltip: { trigger: 'item', confine: true, axisPointer: { type: 'shadow' } },
     grid: { left: 55, bottom: 100 },
     xAxis: [],
@@ -72,16 +73,8 @@ function oneField(ctx: BuildContext, kind: CartesianKind, option: ChartOption): 
     }
   }
   option.grid.top = 80
-  if (horizontal) {
-    option.yAxis = [{ ...categoryAxis, inverse: true }]
-    option.xAxis = [{ ...valueAx, position: 'top' }, ...percentAxes]
-    option.grid.right = sideMargin(f.yLabelName)
-    option.grid.bottom = 34
-  } else {
-    option.xAxis = [categoryAxis]
-    option.yAxis = [valueAx, ...percentAxes]
-  }
   option.series = series
+  placeAxes(ctx, kind, option, categoryAxis, [valueAx, ...percentAxes], 34)
 }
 
 function twoFields(ctx: BuildContext, kind: CartesianKind, option: ChartOption): void {
@@ -134,6 +127,8 @@ function twoFields(ctx: BuildContext, kind: CartesianKind, option: ChartOption):
   }
 
   option.legend = legend
+  // the legend row at 30 px and the value axis's name above the grid, as with one field
+  option.grid.top = 80
   if (withChange) {
     option.tooltip = {
       trigger: 'item',
@@ -141,9 +136,9 @@ function twoFields(ctx: BuildContext, kind: CartesianKind, option: ChartOption):
       enterable: true,
       formatter: (p: any) => {
         const d = p?.data ?? {}
-        let text = `${f.xLabelName2}：${p?.seriesName}<br/>${f.yLabelName}：${typeof d === 'object' ? d.value : d}`
-        if (f.isYoy) text += `<br/>同比(%)：${d.yoy ?? '-'}`
-        if (f.isMom) text += `<br/>环比(%)：${d.mom ?? '-'}`
+        let text = html`${f.xLabelName2}：${p?.seriesName}<br/>${f.yLabelName}：${typeof d === 'object' ? d.value : d}`
+        if (f.isYoy) text += html`<br/>同比(%)：${d.yoy ?? '-'}`
+        if (f.isMom) text += html`<br/>环比(%)：${d.mom ?? '-'}`
         return text
       },
     }
@@ -155,16 +150,82 @@ function twoFields(ctx: BuildContext, kind: CartesianKind, option: ChartOption):
     data: categories,
     axisLabel: ifRotate(categories, f.xFieldType1, !horizontal),
   }
-  if (horizontal) {
-    option.yAxis = [{ ...categoryAxis, inverse: true }]
-    option.xAxis = [{ ...valueAxis(f.yLabelName), position: 'top' }]
-    option.grid.right = sideMargin(f.yLabelName)
-    option.grid.bottom = 40
-  } else {
-    option.xAxis = [categoryAxis]
-    option.yAxis = [valueAxis(f.yLabelName)]
+  if (ctx.area) {
+    const { width, measure } = ctx.area
+    legend.formatter = (name: string) => cutToWidth(String(name), width * 0.3, measure)
   }
   option.series = series
+  placeAxes(ctx, kind, option, categoryAxis, [valueAxis(f.yLabelName)], 40)
+}
+
+/** The grid's default side margin of the chart facility: 10 % of the width. */
+const GRID_RIGHT = 0.1
+
+function seriesMax(option: ChartOption): number {
+  let max = 0
+  const stacks = new Map<string, number[]>()
+  for (const s of option.series) {
+    if (s.yAxisIndex || s.xAxisIndex) continue
+    const values: number[] = s.data.map((d: any) => Number(typeof d === 'object' && d !== null ? d.value : d) || 0)
+    if (s.stack) {
+      const sums = stacks.get(s.stack) ?? []
+      values.forEach((v, i) => (sums[i] = (sums[i] ?? 0) + v))
+      stacks.set(s.stack, sums)
+    } else max = Math.max(max, ...values)
+  }
+  for (const sums of stacks.values()) max = Math.max(max, ...sums)
+  return max
+}
+
+/**
+ * Puts the category axis and the value axes in place. Horizontal bars: categories down the left,
+ * values along the top; the others: categories along the bottom. Where the area is known, the
+ * labels are cut and thinned to the grid, and a horizontal chart's margins come from its labels.
+ */
+function placeAxes(ctx: BuildContext, kind: CartesianKind, option: ChartOption, categoryAxis: ChartOption, valueAxes: ChartOption[], bottom: number): void {
+  const f = ctx.fields
+  const area = ctx.area
+  const labels: string[] = categoryAxis.data
+  if (kind !== 'hbar') {
+    if (area) {
+      const length = area.width - option.grid.left - area.width * GRID_RIGHT
+      const rotated = categoryAxis.axisLabel.rotate === 90
+      const room = rotated ? option.grid.bottom - LABEL_GAP : length / Math.max(1, labels.length)
+      if (rotated || categoryAxis.axisLabel.interval === 0) categoryAxis.axisLabel = fitLabels(categoryAxis.axisLabel, labels, f.xFieldType1, { area, room, length })
+    }
+    option.xAxis = [categoryAxis]
+    option.yAxis = valueAxes
+    return
+  }
+  option.grid.right = sideMargin(f.yLabelName)
+  option.grid.bottom = bottom
+  const [value, ...percent] = valueAxes
+  option.yAxis = [{ ...categoryAxis, inverse: true }]
+  option.xAxis = [{ ...value, position: 'top' }, ...percent]
+  if (!area) return
+  const { width, height, measure } = area
+  const cut = categoryAxis.axisLabel.formatter as ((v: string) => string) | undefined
+  const need = widest(labels.map((l) => (cut ? cut(l) : l)), measure) + LABEL_GAP
+  // the labels take what they need, up to 30 % of the width; the design's 55 px when that is more
+  const left = Math.max(option.grid.left, Math.min(need, width * 0.3))
+  option.grid.left = left
+  const top = option.grid.top
+  const plotHeight = height - top - option.grid.bottom
+  option.yAxis[0].axisLabel = fitLabels(categoryAxis.axisLabel, labels, f.xFieldType1, { area, room: left - LABEL_GAP, length: plotHeight })
+  const valueWidth = measure(valueLabel(seriesMax(option)))
+  if (width - left - option.grid.right < width * MIN_PLOT.width) {
+    // no room for the axis name beside the plot: it goes above the value labels, centred
+    option.grid.right = Math.ceil(valueWidth / 2) + 10
+    option.xAxis[0] = { ...option.xAxis[0], nameLocation: 'middle', nameGap: 26, nameTextStyle: {} }
+    if (option.legend) option.grid.top = Math.max(top, LEGEND_ROOM + 30 + 40)
+    if (percent.length) {
+      option.xAxis[1] = { ...option.xAxis[1], nameLocation: 'middle', nameGap: 26 }
+      option.grid.bottom = bottom + 20
+    }
+  }
+  const length = width - left - option.grid.right
+  option.xAxis[0].splitNumber = valueSplits(length, valueWidth)
+  option.xAxis[0].axisLabel = { ...option.xAxis[0].axisLabel, hideOverlap: true }
 }
 
 /** The option of a Cartesian chart; without a first X field the X-axis list stays empty. */
@@ -179,7 +240,7 @@ export function cartesianOption(ctx: BuildContext, kind: CartesianKind): ChartOp
       ...option.tooltip,
       formatter: (p: any) => {
         const v = p?.data !== null && typeof p?.data === 'object' ? p.data.value : p?.value
-        return `时间: ${p?.name}<br/>${p?.seriesName}: ${v}`
+        return html`时间: ${p?.name}<br/>${p?.seriesName}: ${v}`
       },
     }
   }

@@ -1,4 +1,6 @@
+import { format } from 'echarts/core'
 import { getTime } from '@/utils/time'
+import { cutToWidth, ELLIPSIS, LABEL_FONT, ROW, thinned, type ChartArea } from './fit'
 import type { BuilderChartConfig, ChartConfigRecord, ChartFields, ChartOption } from './types'
 
 export const TITLE_FONT = '"AlibabaPuHuiTiR","黑体","San Francisco", "Helvetica Neue", Helvetica, Arial, sans-serif'
@@ -109,12 +111,39 @@ export function sideMargin(name: string): number {
   return 34 + 12 * charLength(name ?? '')
 }
 
-export function title(name: string | undefined): ChartOption {
+/** The title line at the very top, where the legends and grids below it expect it. */
+export function title(name: string | undefined, area?: ChartArea): ChartOption {
+  const fit = area ? { width: area.width - 10, overflow: 'truncate', ellipsis: ELLIPSIS } : {}
   return {
     text: name ?? '',
     left: 'center',
-    textStyle: { fontWeight: 'bold', color: 'rgb(107,107,107)', fontFamily: TITLE_FONT },
+    top: 0,
+    textStyle: { fontWeight: 'bold', color: 'rgb(107,107,107)', fontFamily: TITLE_FONT, ...fit },
   }
+}
+
+export interface LabelFit {
+  area: ChartArea
+  /** px a label may take across the axis (its width, or its length when rotated) */
+  room: number
+  /** px of the axis the labels share */
+  length: number
+}
+
+/**
+ * Category labels fitted to the plot: cut to their room with "…" after the label cut, and, when
+ * the crowded-axis rule shows every label, thinned so that each keeps a row of its own.
+ */
+export function fitLabels(axisLabel: ChartOption, labels: string[], type: string, fit: LabelFit | undefined): ChartOption {
+  if (!fit) return axisLabel
+  const { measure } = fit.area
+  const cut = axisLabel.formatter as ((v: string) => string) | undefined
+  const fitted: ChartOption = {
+    ...axisLabel,
+    formatter: (v: string) => cutToWidth(cut ? cut(v) : String(v ?? ''), fit.room, measure, LABEL_FONT),
+  }
+  if (axisLabel.interval === 0) fitted.interval = thinned(labels.length, fit.length, ROW)
+  return fitted
 }
 
 export function round(n: number, digits: number): number {
@@ -126,6 +155,16 @@ export function round(n: number, digits: number): number {
 export function percentFigure(v: unknown): number | '-' {
   if (v === undefined || v === null || v === '' || Number.isNaN(Number(v))) return '-'
   return round(Number(v) * 100, 2)
+}
+
+/**
+ * Tooltip markup: the literal parts are markup, every interpolated value is text. Names and
+ * labels come from records and dashboard settings, so none of them may become markup.
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0]
+  for (let i = 0; i < values.length; i++) out += format.encodeHTML(String(values[i])) + strings[i + 1]
+  return out
 }
 
 export function chartName(cfg: BuilderChartConfig): string {

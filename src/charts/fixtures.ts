@@ -1,4 +1,6 @@
+import type { ChartArea } from './fit'
 import { ChartTemple } from './index'
+import { estimateWidth } from './measure'
 import type { ChartConfigRecord, ChartElement, SubValue } from './types'
 
 export interface AxisSpec {
@@ -33,8 +35,11 @@ export function builder(chart_config: ChartConfigRecord | undefined, data: unkno
   })
 }
 
-export const optionOf = (chart_type: string, chart_config: ChartConfigRecord | undefined, data: unknown) =>
-  builder(chart_config, data).option(chart_type)
+export const optionOf = (chart_type: string, chart_config: ChartConfigRecord | undefined, data: unknown, area?: ChartArea) =>
+  builder(chart_config, data).option(chart_type, area)
+
+/** A phone-sized area whose texts measure as the estimate does (CJK 12 px, others 7 px at 12 px). */
+export const phone = (width = 360, height = 300): ChartArea => ({ width, height, measure: estimateWidth })
 
 export const keyword = (key = 'industry', label = '行业'): AxisSpec => ({ key, type: 'keyword', label })
 export const weekly = (key = 'publish_time', label = '时间'): AxisSpec => ({ key, type: 'time', label, interval: 'week' })

@@ -1,4 +1,5 @@
-import { formatKey, getDis, ifRotate, ifSlice, maxLength, sideMargin, title, toMoment } from './common'
+import { fitLabels, formatKey, getDis, html, ifRotate, ifSlice, maxLength, sideMargin, title, toMoment } from './common'
+import { LABEL_GAP, labelMargin, MIN_PLOT, ROW, widest, type ChartArea } from './fit'
 import type { BuildContext, ChartElement, ChartOption } from './types'
 
 export const HEAT_COLOURS = [
@@ -59,13 +60,13 @@ export function heatMapOption(ctx: BuildContext): ChartOption {
     }
   })
   const max = cells.reduce((m, c) => Math.max(m, c[2]), 0)
-  return {
+  const option: ChartOption = {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     tooltip: {
       position: 'top',
       formatter: (p: any) =>
-        `${f.xLabelName1}:${x[p?.data?.[0]]}<br/>${f.xLabelName2}:${y[p?.data?.[1]]}<br/>${f.yLabelName}:${p?.data?.[2]}`,
+        html`${f.xLabelName1}:${x[p?.data?.[0]]}<br/>${f.xLabelName2}:${y[p?.data?.[1]]}<br/>${f.yLabelName}:${p?.data?.[2]}`,
     },
     grid: {
       bottom: getDis(f.xFieldType1, maxLength(x)),
@@ -100,4 +101,40 @@ export function heatMapOption(ctx: BuildContext): ChartOption {
       },
     ],
   }
+  if (ctx.area) fitHeatMap(option, ctx.area, f.xFieldType1, f.xFieldType2)
+  return option
+}
+
+/** The chart facility's default grid top, under which the Y axis name sits. */
+const GRID_TOP = 65
+/**
+ * The scale beside the cells, from the right edge: its 10 px, the chart facility's padding of
+ * 15 px, the bar with its handles (24 px) and the 10 px before its value labels.
+ */
+const SCALE_BAR = 10 + 15 + 24 + 10
+const SCALE_PADDING = 15
+
+/**
+ * Margins from the measured labels where the label room leaves the cells too little; the
+ * scale beside the cells, ending above the X axis whose name it would cover.
+ */
+function fitHeatMap(option: ChartOption, area: ChartArea, type1: string, type2: string): void {
+  const { width, height, measure } = area
+  const [xAxis] = option.xAxis
+  const [yAxis] = option.yAxis
+  const cutX = xAxis.axisLabel.formatter ?? ((v: string) => ifSlice(v, type1))
+  const rotated = xAxis.axisLabel.rotate === 90
+  const grid = option.grid
+  const scale = SCALE_BAR + widest([String(option.visualMap.max), '0'], measure) + 6
+  grid.right = Math.max(grid.right, scale)
+  grid.top = GRID_TOP
+  const xNeed = (rotated ? widest(xAxis.data.map(cutX), measure) : ROW) + LABEL_GAP
+  grid.bottom = labelMargin(grid.bottom, xNeed, height - grid.top, height * MIN_PLOT.height)
+  const yNeed = widest(yAxis.data.map(yAxis.axisLabel.formatter), measure) + LABEL_GAP
+  grid.left = labelMargin(grid.left, yNeed, width - grid.right, width * MIN_PLOT.width)
+  const plot = { width: width - grid.left - grid.right, height: height - grid.top - grid.bottom }
+  if (rotated) xAxis.axisLabel = fitLabels(xAxis.axisLabel, xAxis.data, type1, { area, room: grid.bottom - LABEL_GAP, length: plot.width })
+  yAxis.axisLabel = fitLabels(yAxis.axisLabel, yAxis.data, type2, { area, room: grid.left - LABEL_GAP, length: plot.height })
+  // the scale ends above the X axis, whose name is drawn at its end
+  option.visualMap.itemHeight = Math.max(40, height - grid.bottom - option.visualMap.top - 2 * SCALE_PADDING - 24)
 }

@@ -5,8 +5,10 @@ import { cartesianOption } from './cartesian'
 import { readFields, weekAdjust } from './common'
 import { chartRegistry, drawInto } from './draw'
 import { registerChina } from './geography'
+import type { ChartArea } from './fit'
 import { heatAxes, heatMapOption } from './heatMap'
 import { mapOption } from './map'
+import { areaOf } from './measure'
 import { pieOption } from './pies'
 import { radarOption, radarTapIndex } from './radar'
 import { lineRainFlowOption, rainFlowOption } from './rainFlow'
@@ -151,6 +153,7 @@ export const chartKinds: Record<string, Kind> = {
 export class ChartTemple {
   readonly fields: ChartFields
   relationZoomTimes = 0
+  area?: ChartArea
 
   constructor(readonly input: BuilderInput) {
     const config = input.chartConfig?.chart_config
@@ -163,15 +166,23 @@ export class ChartTemple {
   }
 
   get context(): BuildContext {
-    return { name: this.name, db_id: this.input.db_id, fields: this.fields, data: this.input.data, chartConfig: this.input.chartConfig ?? {} }
+    return {
+      name: this.name,
+      db_id: this.input.db_id,
+      fields: this.fields,
+      data: this.input.data,
+      chartConfig: this.input.chartConfig ?? {},
+      area: this.area,
+    }
   }
 
   get tapContext(): TapContext {
     return { db_id: this.input.db_id, fields: this.fields, chartConfig: this.input.chartConfig ?? {}, host: this.input.host }
   }
 
-  /** The option of a chart kind, without drawing it. */
-  option(chart_type: string): ChartOption {
+  /** The option of a chart kind, without drawing it; with an area, as drawn into that area. */
+  option(chart_type: string, area?: ChartArea): ChartOption {
+    this.area = area
     return kindOf(chart_type).build(this)
   }
 
@@ -179,6 +190,7 @@ export class ChartTemple {
   async run(chart_type: string): Promise<void> {
     if (chart_type === 'ranking_list') return
     const kind = kindOf(chart_type)
+    if (typeof document !== 'undefined') this.area = areaOf(this.input.area ?? null)
     const option = kind.build(this)
     await kind.before?.(this)
     const chart = await drawInto(this.input.area, this.name, option, {

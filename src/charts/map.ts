@@ -1,4 +1,4 @@
-import { title } from './common'
+import { html, title } from './common'
 import type { BuildContext, ChartOption, MapElement } from './types'
 
 export const MAP_COLOURS = ['#c8e6c9', '#a5d6a7', '#81c784', '#66bb6a', '#4caf50', '#43a047', '#388e3c', '#2e7d32', '#1b5e20']
@@ -27,7 +27,7 @@ export function mapOption(ctx: BuildContext): ChartOption {
   const max = regions.reduce((m, r) => Math.max(m, Number(r.value) || 0), 0)
   return {
     animation: false,
-    title: { ...title(ctx.name), subtext: '全国地图' },
+    title: { ...title(ctx.name, ctx.area), subtext: '全国地图' },
     grid: { top: '5%' },
     tooltip: {
       trigger: 'item',
@@ -35,7 +35,7 @@ export function mapOption(ctx: BuildContext): ChartOption {
       formatter: (p: any) => {
         const v = Number(p?.value)
         const shown = Number.isFinite(v) && v > 0 ? v : 0
-        return `${p?.name}<br/>${f.yLabelName}: ${shown}<br/>占比: ${p?.data?.share ?? '0'}`
+        return html`${p?.name}<br/>${f.yLabelName}: ${shown}<br/>占比: ${p?.data?.share ?? '0'}`
       },
     },
     visualMap: {

@@ -1,4 +1,5 @@
-import { formatKey, ifSlice, round, title } from './common'
+import { formatKey, html, ifSlice, round, title } from './common'
+import { cutToWidth, ELLIPSIS, LEGEND_ROOM, radialRadius, TITLE_ROOM, type ChartArea } from './fit'
 import type { BuildContext, ChartElement, ChartOption } from './types'
 
 export type PieKind = 'pie' | 'ring' | 'rose'
@@ -14,6 +15,38 @@ export function labelLimit(list: ChartElement[], hasOther: boolean): number {
   return Math.ceil((100 - 100 * per) / 1.1)
 }
 
+/** Room an outside slice label takes beyond the circle: its line and one text row. */
+const LABEL_OUTSIDE = 30
+/** Least width left beside the circle for a label's text: six characters. */
+const LABEL_TEXT = 72
+
+const share = (r: unknown) => (typeof r === 'string' && r.endsWith('%') ? parseFloat(r) / 100 : Number(r) || 0)
+
+/**
+ * Draws the rings between the title and the legend, so that their labels are laid out there
+ * too; the radii keep their shares of the area unless the labels would leave it.
+ */
+function fitPies(option: ChartOption, area: ChartArea): void {
+  const rings = option.series.filter((s: ChartOption) => s.name !== '比例分类')
+  const radii = (s: ChartOption) => (Array.isArray(s.radius) ? s.radius : [0, s.radius]).map(share)
+  const outer = Math.max(...rings.map((s: ChartOption) => radii(s)[1]))
+  const labelled = rings.some((s: ChartOption) => s.label?.show !== false && s.label?.position !== 'center')
+  const top = TITLE_ROOM
+  const bottom = option.legend ? LEGEND_ROOM : 0
+  const outside = labelled ? LABEL_OUTSIDE : 0
+  const radius = radialRadius(area, outer, top, bottom, outside, labelled ? LABEL_OUTSIDE + LABEL_TEXT : 0)
+  const scale = radius / ((outer * Math.min(area.width, area.height)) / 2)
+  const px = (r: number) => Math.round(((r * Math.min(area.width, area.height)) / 2) * scale)
+  for (const s of rings) {
+    const [inner, outerShare] = radii(s)
+    s.radius = [px(inner), px(outerShare)]
+    s.top = top
+    s.bottom = bottom
+    if (s.label?.show !== false) s.label = { ...s.label, ellipsis: ELLIPSIS }
+  }
+  if (option.legend) option.legend.formatter = (name: string) => cutToWidth(String(name), area.width * 0.35, area.measure)
+}
+
 function sum(values: number[]): number {
   return values.reduce((a, b) => a + (Number(b) || 0), 0)
 }
@@ -23,11 +56,11 @@ export function pieOption(ctx: BuildContext, kind: PieKind): ChartOption {
   const list: ChartElement[] = Array.isArray(ctx.data) ? ctx.data : []
   const option: ChartOption = {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     tooltip: {
       trigger: 'item',
       confine: true,
-      formatter: (p: any) => `${f.xLabelName1}: ${p?.name}<br/>${f.yLabelName}: ${p?.value}`,
+      formatter: (p: any) => html`${f.xLabelName1}: ${p?.name}<br/>${f.yLabelName}: ${p?.value}`,
     },
     series: [],
   }
@@ -90,7 +123,7 @@ export function pieOption(ctx: BuildContext, kind: PieKind): ChartOption {
       tooltip: { show: false },
       labelLine: { show: false },
       itemStyle: { color: '#fff' },
-      label: { show: true, position: 'center', color: 'grey', fontSize: 15, fontWeight: 'bold', formatter: '{b}' },
+      label: { show: true, position: 'center', color: 'grey', fontSize: 15, fontWeight: 'bold', formatter: (p: any) => p?.name },
       emphasis: { scale: false },
       data: [{ name: `${f.yLabelName}\n\n总和:${round(total, 4)}`, value: round(total, 4) }],
     })
@@ -111,5 +144,6 @@ export function pieOption(ctx: BuildContext, kind: PieKind): ChartOption {
       ],
     })
   }
+  if (ctx.area) fitPies(option, ctx.area)
   return option
 }

@@ -1,4 +1,5 @@
-import { formatKey, round, title } from './common'
+import { formatKey, html, round, title } from './common'
+import { cutToWidth, LEGEND_ROOM, radialRadius, ROW, TITLE_ROOM, widest, type ChartArea } from './fit'
 import type { BuildContext, ChartElement, ChartOption } from './types'
 
 export interface RadarResult {
@@ -19,7 +20,7 @@ export function radarOption(ctx: BuildContext): RadarResult {
   const seriesName = `${f.xLabelName1}-${f.yLabelName}`
   const option: ChartOption = {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     legend: { type: 'scroll', orient: 'horizontal', bottom: 0, left: 'center', icon: 'circle' },
     radar: { indicator, radius: '70%' },
     tooltip: {
@@ -27,9 +28,9 @@ export function radarOption(ctx: BuildContext): RadarResult {
       confine: true,
       enterable: true,
       formatter: (p: any) => {
-        if (p?.seriesName === '平均值') return `${p.name}:${average}`
+        if (p?.seriesName === '平均值') return html`${p.name}:${average}`
         const v: number[] = p?.value ?? []
-        return [seriesName, ...indicator.map((ind, i) => `${ind.name}:${v[i]}`)].join('<br/>')
+        return [html`${seriesName}`, ...indicator.map((ind, i) => html`${ind.name}:${v[i]}`)].join('<br/>')
       },
     },
     series: [
@@ -48,7 +49,24 @@ export function radarOption(ctx: BuildContext): RadarResult {
       },
     ],
   }
+  if (ctx.area) fitRadar(option, ctx.area)
   return { option, sum }
+}
+
+/** The indicator names' distance from the circle (the chart facility's name gap). */
+const NAME_GAP = 15
+
+/** The circle between the title and the legend, with its indicator names inside the area. */
+function fitRadar(option: ChartOption, area: ChartArea): void {
+  const names: string[] = option.radar.indicator.map((i: { name: string }) => i.name)
+  const room = Math.min(widest(names, area.measure), area.width * 0.22)
+  const radius = radialRadius(area, 0.7, TITLE_ROOM, LEGEND_ROOM, NAME_GAP + ROW, NAME_GAP + room + 4)
+  option.radar = {
+    ...option.radar,
+    radius: Math.round(radius),
+    center: ['50%', Math.round(TITLE_ROOM + (area.height - TITLE_ROOM - LEGEND_ROOM) / 2)],
+    axisName: { formatter: (name: string) => cutToWidth(String(name), room, area.measure) },
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { formatKey, sideMargin, title } from './common'
+import { LABEL_GAP, ROW, type ChartArea } from './fit'
 import type { BuildContext, ChartElement, ChartOption } from './types'
 
 /** The measures of a rain flow: `tags` of the builder's configuration, or of `chart_config`. */
@@ -14,7 +15,7 @@ function common(ctx: BuildContext, tags: string[]): { option: ChartOption; list:
   const categories = list.map((el) => formatKey(el?.key, f.xFieldType1 || 'time', f.timeInterval1))
   const option: ChartOption = {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     tooltip: { trigger: 'axis', confine: true },
     legend: { data: tags, left: 'center', top: 30 },
     dataZoom: [
@@ -50,6 +51,24 @@ export function rainFlowOption(ctx: BuildContext): ChartOption {
   return option
 }
 
+/** The chart facility's default grid top, which the upper grid keeps. */
+const GRID_TOP = 65
+
+/**
+ * Two grids one above the other, the upper one's X labels between them: the design's shares
+ * where the area is tall enough for them, else the room shared out evenly.
+ */
+function stackGrids(grids: ChartOption[], area: ChartArea): void {
+  const gap = ROW + LABEL_GAP
+  const [upper, lower] = grids
+  const h = area.height
+  if (0.56 * h >= GRID_TOP + 0.35 * h + gap) return
+  const each = (h - GRID_TOP - 0.15 * h - gap) / 2
+  Object.assign(upper, { top: GRID_TOP, height: each })
+  delete lower.bottom
+  Object.assign(lower, { top: GRID_TOP + each + gap, height: each })
+}
+
 export function lineRainFlowOption(ctx: BuildContext): ChartOption {
   const tags = rainTags(ctx)
   const { option, list, categories } = common(ctx, tags)
@@ -78,6 +97,7 @@ export function lineRainFlowOption(ctx: BuildContext): ChartOption {
     }))
     option.dataZoom = option.dataZoom.map((z: ChartOption) => ({ ...z, xAxisIndex: [0, 1] }))
     option.axisPointer = { link: [{ xAxisIndex: 'all' }] }
+    if (ctx.area) stackGrids(option.grid, ctx.area)
   } else {
     option.grid = [{ left: 50, right, top: '15%', height: '70%' }]
     option.xAxis = [{ type: 'category', boundaryGap: false, name: ctx.fields.xLabelName1, data: categories }]

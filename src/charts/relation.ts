@@ -1,4 +1,6 @@
-import { title } from './common'
+import { html, title } from './common'
+import { cutToWidth, widest, type ChartArea, type Measure } from './fit'
+import { layoutGraph } from './graphLayout'
 import type { BuildContext, ChartOption, RelationData } from './types'
 
 export const SOURCE_COLOUR = '#1a65a3'
@@ -22,6 +24,62 @@ export function nodeLabel(name: string, size: number): string {
   const lines: string[] = []
   for (let i = 0; i < cut.length; i += 4) lines.push(cut.slice(i, i + 4).join(''))
   return lines.join('\n') + (chars.length > 8 ? '...' : '')
+}
+
+export interface NodeLabel {
+  text: string
+  fontSize: number
+}
+
+/**
+ * The label of a node drawn `size` px wide: the label its design size gives, in the largest font
+ * from 12 down to 10 px that fits inside the disc; else one line cut to the disc with "…".
+ */
+export function fitNodeLabel(name: string, designSize: number, size: number, measure: Measure): NodeLabel {
+  const text = nodeLabel(name, designSize)
+  const lines = text.split('\n')
+  const r = size / 2 - 1
+  for (const fontSize of [12, 11, 10]) {
+    const w = widest(lines, measure, fontSize) / 2
+    const h = (lines.length * fontSize) / 2
+    if (w * w + h * h <= r * r) return { text, fontSize }
+  }
+  const chord = r > 5 ? 2 * Math.sqrt(r * r - 25) : 0
+  return { text: cutToWidth(name ?? '', chord, measure, 10), fontSize: 10 }
+}
+
+/** Bottom of the legend of two rows under the title. */
+const LEGEND_BOTTOM = 80
+
+/**
+ * Nodes laid out inside the area below the legend, sized to it, each labelled inside its disc;
+ * drawn where they were placed.
+ */
+function fitRelation(series: ChartOption, edges: RelationData['edges'], area: ChartArea): void {
+  const nodes: { name: string; symbolSize: number; x?: number; y?: number; label?: ChartOption }[] = series.data
+  const index = new Map(nodes.map((n, i) => [n.name, i]))
+  const links = edges.flatMap((e): [number, number][] => (index.has(e.source) && index.has(e.target) ? [[index.get(e.source)!, index.get(e.target)!]] : []))
+  const box = { left: 4, top: LEGEND_BOTTOM, width: area.width - 8, height: area.height - LEGEND_BOTTOM - 4 }
+  const placed = layoutGraph(nodes.map((n) => n.symbolSize), links, box)
+  const labels = nodes.map((n, i) => fitNodeLabel(n.name, n.symbolSize, placed[i].size, area.measure))
+  nodes.forEach((n, i) => {
+    n.x = placed[i].x
+    n.y = placed[i].y
+    n.symbolSize = placed[i].size
+    n.label = { fontSize: labels[i].fontSize }
+  })
+  const xs = placed.map((p) => p.x)
+  const ys = placed.map((p) => p.y)
+  delete series.force
+  Object.assign(series, {
+    layout: 'none',
+    // the placed positions are the drawn pixels: the view maps their extent onto itself
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    width: Math.max(1, Math.max(...xs) - Math.min(...xs)),
+    height: Math.max(1, Math.max(...ys) - Math.min(...ys)),
+  })
+  series.label.formatter = (p: any) => labels[p?.dataIndex]?.text ?? ''
 }
 
 export function relationOption(ctx: BuildContext, lineHeight?: number): ChartOption {
@@ -51,9 +109,9 @@ export function relationOption(ctx: BuildContext, lineHeight?: number): ChartOpt
     { name: f.xLabelName1, itemStyle: { color: SOURCE_COLOUR } },
     { name: f.xLabelName2, itemStyle: { color: TARGET_COLOUR } },
   ]
-  return {
+  const option: ChartOption = {
     animation: false,
-    title: { ...title(ctx.name), left: 'left' },
+    title: { ...title(ctx.name, ctx.area), left: 'left' },
     legend: {
       orient: 'vertical',
       left: 'left',
@@ -66,9 +124,9 @@ export function relationOption(ctx: BuildContext, lineHeight?: number): ChartOpt
     },
     tooltip: {
       formatter: (p: any) => {
-        if (p?.dataType === 'edge') return `${p.data?.source} > ${p.data?.target}`
+        if (p?.dataType === 'edge') return html`${p.data?.source} > ${p.data?.target}`
         const cat = categories[p?.data?.category]?.name
-        return `${cat ? cat + ':' : ''}${p?.name}<br/>${p?.seriesName}: ${p?.value}`
+        return html`${cat ? cat + ':' : ''}${p?.name}<br/>${p?.seriesName}: ${p?.value}`
       },
     },
     series: [
@@ -95,6 +153,8 @@ export function relationOption(ctx: BuildContext, lineHeight?: number): ChartOpt
       },
     ],
   }
+  if (ctx.area && graphNodes.length) fitRelation(option.series[0], edges, ctx.area)
+  return option
 }
 
 export interface ZoomStep {

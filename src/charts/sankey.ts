@@ -1,4 +1,4 @@
-import { title } from './common'
+import { html, title } from './common'
 import type { BuildContext, ChartOption, SankeyLink } from './types'
 
 /** Sets every link's value to 1 in place, so all flows have the same width. */
@@ -18,13 +18,13 @@ export function sankeyOption(ctx: BuildContext): ChartOption {
   }
   return {
     animation: false,
-    title: title(ctx.name),
+    title: title(ctx.name, ctx.area),
     tooltip: {
       trigger: 'item',
       confine: true,
       formatter: (p: any) => {
-        if (p?.dataType === 'edge') return `${f.xLabelName1}：${p.data?.source}<br/>${f.xLabelName2}：${p.data?.target}`
-        return p?.data?.type === 'source' ? `${f.xLabelName1}：${p?.name}` : `${f.xLabelName2}：${p?.name}`
+        if (p?.dataType === 'edge') return html`${f.xLabelName1}：${p.data?.source}<br/>${f.xLabelName2}：${p.data?.target}`
+        return p?.data?.type === 'source' ? html`${f.xLabelName1}：${p?.name}` : html`${f.xLabelName2}：${p?.name}`
       },
     },
     series: [

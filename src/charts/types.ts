@@ -1,4 +1,5 @@
 import type { MapGeometry } from '@/store/types'
+import type { ChartArea } from './fit'
 
 /** Loose ECharts option record: the builders produce plain objects that tests compare. */
 export type ChartOption = Record<string, any>
@@ -140,6 +141,8 @@ export interface BuildContext {
   fields: ChartFields
   data: any
   chartConfig: BuilderChartConfig
+  /** the drawing area, when it is known: sizes that do not fit it are derived from it */
+  area?: ChartArea
 }
 
 /** The page that hosts the charts and receives their taps. */
