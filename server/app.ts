@@ -21,6 +21,7 @@ import { rawRoutes } from './routes/raw.ts'
 import { siteRoutes } from './routes/site.ts'
 import { loadReference } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
+import { inlineReads, pooledReads } from './search/reads.ts'
 import { createContext, type AppContext } from './services/context.ts'
 
 export const API_PREFIX = '/api/ds/v2'
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Clock in epoch seconds (tests move it). */
   now?: () => number
+  /** Reads on the request thread instead of worker threads (always so for an in-memory database). */
+  reads?: 'inline' | 'pool'
 }
 
 export interface App extends FastifyInstance {
@@ -46,10 +49,12 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   const db = options.db ?? openDatabase(':memory:')
   if (!options.db && !isSeeded(db)) seedDatabase(db, { count: options.seedCount ?? 2000 })
   const ref = loadReference()
-  const ctx = createContext(db, settings, options.now ?? nowSec, {
-    industries: new Set(ref.industries),
-    pollutants: new Set(ref.pollutants),
-  })
+  const vocabulary = { industries: new Set(ref.industries), pollutants: new Set(ref.pollutants) }
+  const reads =
+    db.memory || options.reads === 'inline'
+      ? inlineReads(db, vocabulary)
+      : pooledReads({ file: db.name, threads: settings.readThreads ?? undefined, budgetMs: settings.queryBudgetMs })
+  const ctx = createContext(db, settings, options.now ?? nowSec, reads)
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -105,6 +110,7 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   rawRoutes(app, ctx)
   await siteRoutes(app, settings.distDir)
   app.addHook('onClose', async () => {
+    await reads.close()
     if (!options.db) db.close()
   })
   return app

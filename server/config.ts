@@ -13,6 +13,10 @@ export interface Settings {
   devVipPhones: string[]
   reset: boolean
   distDir: string
+  /** Worker threads answering reads; null: one less than the cores. */
+  readThreads: number | null
+  /** Longest a read may take before it is abandoned and answered 503. */
+  queryBudgetMs: number
 }
 
 export const DEFAULT_RECORD_COUNT = 30000
@@ -48,5 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     devVipPhones: production ? [] : list(env.DEV_VIP_PHONES),
     reset: argv.includes('--reset'),
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
+    readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
+    queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
   }
 }

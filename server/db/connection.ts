@@ -25,12 +25,29 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('cache_size = -65536')
   db.pragma('temp_store = MEMORY')
+  migrate(db)
   db.exec(SCHEMA)
   const meta = db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)')
   meta.run('schema_version', String(SCHEMA_VERSION))
   // Signs record keys and SMS codes; made once per database, never leaves it.
   meta.run('secret', newToken())
   return db
+}
+
+/**
+ * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,
+ * their index and the sessions are rebuilt (the records are generated anyway, and everyone signs in again).
+ */
+function migrate(db: DB): void {
+  const hasMeta = db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'meta'").pluck().get() as number
+  if (!hasMeta) return
+  const version = Number(readMeta(db, 'schema_version') ?? SCHEMA_VERSION)
+  if (version >= SCHEMA_VERSION) return
+  db.transaction(() => {
+    for (const table of ['record_vocab', 'record_index', 'records', 'facets', 'sessions']) db.exec(`DROP TABLE IF EXISTS ${table}`)
+    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count')").run()
+    writeMeta(db, 'schema_version', String(SCHEMA_VERSION))
+  })()
 }
 
 export function readMeta(db: DB, key: string): string | undefined {

@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -18,20 +18,23 @@ CREATE INDEX IF NOT EXISTS records_ts ON records (ts);
 CREATE INDEX IF NOT EXISTS records_headline ON records (headline) WHERE headline = 1;
 
 -- Contentless: scope tokens (channel), term tokens (hashed field = value pairs),
--- and character-pair tokens of the title and the rest of the text.
+-- and character-pair tokens of the title and the rest of the text. The m… columns hold what a
+-- member-only record withholds from non-members, so their queries never reach it.
 CREATE VIRTUAL TABLE IF NOT EXISTS record_index USING fts5 (
-  scope, terms, title, body, content = '', tokenize = 'ascii', columnsize = 0
+  scope, terms, title, body, mterms, mtitle, mbody, content = '', tokenize = 'ascii', columnsize = 0
 );
 
 CREATE VIRTUAL TABLE IF NOT EXISTS record_vocab USING fts5vocab (record_index, 'row');
 
--- Distinct field values, for recommendations and word types.
+-- Distinct field values, for recommendations and word types; open counts the records that
+-- show the value to non-members.
 CREATE TABLE IF NOT EXISTS facets (
   key TEXT NOT NULL,
   db INTEGER NOT NULL,
   value TEXT NOT NULL,
   norm TEXT NOT NULL,
   n INTEGER NOT NULL,
+  open INTEGER NOT NULL,
   PRIMARY KEY (key, db, value)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS facets_norm ON facets (norm, key);

@@ -72,7 +72,10 @@ export function recordsRepository(db: DB) {
     countMatching(expression: string, lo: number, hi: number): number {
       // One token over the whole table: the index knows how many records hold it.
       if (lo === 1 && hi === (maxRid.get() as number)) {
-        const m = /^\(("x[0-9a-f]{12}")\)( NOT (d\d+))?$/.exec(expression) ?? /^("x[0-9a-f]{12}")$/.exec(expression)
+        // Only a member's text query reads every column, which is what the vocabulary counts.
+        const m =
+          /^\(\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)\)( NOT (d\d+))?$/.exec(expression) ??
+          /^\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)$/.exec(expression)
         if (m) {
           const docs = (termDocs.get(m[1].slice(1, -1)) as number | undefined) ?? 0
           return m[3] ? docs - (countMatch.get(`${m[1]} AND ${m[3]}`, lo, hi) as number) : docs

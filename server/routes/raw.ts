@@ -4,6 +4,7 @@ import { page, HTML_HEADERS } from '../render/html.ts'
 import { reportPdf, thumbnailSvg } from '../render/pictures.ts'
 import { recordBody, reportBody } from '../render/recordHtml.ts'
 import type { RecordRow } from '../repositories/records.ts'
+import { mayOpen } from '../search/gating.ts'
 import { isMember } from '../services/auth.ts'
 import type { AppContext } from '../services/context.ts'
 import { MEMBERS_ONLY, REPORT_CHANNELS } from './api/data.ts'
@@ -19,7 +20,7 @@ export function rawRoutes(app: FastifyInstance, ctx: AppContext): void {
       reply.code(404).send(failure('404', '页面不存在'))
       return null
     }
-    if (row.premium && !isMember(request.user, ctx.now())) {
+    if (!mayOpen(row.premium === 1, isMember(request.user, ctx.now()))) {
       reply.code(403).send(failure('403', MEMBERS_ONLY))
       return null
     }

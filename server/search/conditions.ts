@@ -86,15 +86,21 @@ export function scopeExpression(db: number): string | null {
   return scopeToken(db)
 }
 
+// Members match every column; everyone else only what member-only records show them.
+const COLUMNS = {
+  member: { terms: '{terms mterms}', title: '{title mtitle}', text: '{title body mtitle mbody}' },
+  other: { terms: 'terms', title: 'title', text: '{title body}' },
+}
+
 /** Index conditions other than the channel, or null when there are none. */
-export function conditionExpression(c: Conditions): string | null {
-  const parts = c.groups.map((g) => `(${g.map((x) => termToken(x.key, x.value)).join(' OR ')})`)
+export function conditionExpression(c: Conditions, member: boolean): string | null {
+  const cols = member ? COLUMNS.member : COLUMNS.other
+  const parts = c.groups.map((g) => `${cols.terms} : (${g.map((x) => termToken(x.key, x.value)).join(' OR ')})`)
   if (c.text) {
     const q = textQuery(c.text.value)
     // A word of only spaces was dropped above; one that yields no characters cannot match.
     if (q === null) return 'x000000'
-    // Character tokens occur only in the title and body columns.
-    parts.push(c.text.titleOnly ? `title : (${q})` : q)
+    parts.push(`${c.text.titleOnly ? cols.title : cols.text} : (${q})`)
   }
   return parts.length ? parts.join(' AND ') : null
 }

@@ -96,7 +96,7 @@ export function feedEngine(repo: RecordsRepository) {
   return {
     /** One channel's page, newest first. */
     search(channel: number, c: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
-      const cond = conditionExpression(c)
+      const cond = conditionExpression(c, p.member)
       const scopeTok = scopeExpression(CHANNEL_ALIASES[channel] ?? channel)
       const expression = cond === null ? null : scopeTok ? `${scopeTok} AND ${cond}` : withoutExcluded(cond)
       return run(scopeOf(channel), expression, c, cursor, size, p)
@@ -108,12 +108,12 @@ export function feedEngine(repo: RecordsRepository) {
       let everything = false
       for (const s of subs) {
         const scopeTok = scopeExpression(CHANNEL_ALIASES[s.db] ?? s.db)
-        const cond = conditionExpression(s.conditions)
+        const cond = conditionExpression(s.conditions, p.member)
         if (scopeTok) parts.push(`(${[scopeTok, cond].filter(Boolean).join(' AND ')})`)
         else if (cond) parts.push(`(${withoutExcluded(cond)})`)
         else everything = true
       }
-      const sharedExpr = conditionExpression(shared)
+      const sharedExpr = conditionExpression(shared, p.member)
       const union = everything ? null : parts.join(' OR ')
       if (union === null) return run(MIXED, sharedExpr && withoutExcluded(sharedExpr), shared, cursor, size, p)
       return run({ kind: 'all' }, sharedExpr ? `(${union}) AND ${sharedExpr}` : union, shared, cursor, size, p)

@@ -1,5 +1,11 @@
-// What the service withholds from visitors and users without an active membership.
+// The membership gate: what visitors and users without an active membership may learn of a
+// record. Presenters, the index, the dashboards and the recommendations all ask this module, so
+// a value withheld from a feed is never matched, counted, suggested or charted for such callers.
+import { normText } from './tokens.ts'
+
 export const HIDE = 'hide_something'
+
+type Fields = Record<string, unknown>
 
 /** The revenue share is analysis, a member benefit on every record. */
 export const ALWAYS_WITHHELD = ['bid_company.stock_company.order_percent', 'owner.stock_company.order_percent']
@@ -11,10 +17,85 @@ export const PREMIUM_WITHHELD = [
   'floor_price', 'huge_contract.title',
 ]
 
-export function withhold(record: Record<string, unknown>, premium: boolean): void {
-  for (const key of ALWAYS_WITHHELD) if (key in record) record[key] = HIDE
-  if (!premium) return
-  for (const key of PREMIUM_WITHHELD) if (key in record) record[key] = HIDE
-  delete record._id
-  delete record._sign
+const PREMIUM_SET: ReadonlySet<string> = new Set(PREMIUM_WITHHELD)
+/**
+ * What every caller sees of a member-only record: the listed companies' short names, codes and
+ * concepts, the place and the times (and addresses, which carry no names).
+ */
+const SHOWN: ReadonlySet<string> = new Set([
+  'search_db', 'publish_time', 'huge_contract.publish_time', 'url', 'pdf_url', 'thumbnail_1', 'thumbnail_2',
+  'project_province', 'project_city', 'project_county',
+  ...['bid_company', 'owner', 'agency'].flatMap((side) => ['name', 'stock_code', 'concept_text'].map((k) => `${side}.stock_company.${k}`)),
+])
+
+/**
+ * The withheld values of a member-only record in the form they would take inside other text. A
+ * withheld name equal to a shown one (a listed company known only by its short name) is no secret.
+ */
+function secretsOf(fields: Fields): string[] {
+  const shown = new Set<string>()
+  for (const key of SHOWN) if (typeof fields[key] === 'string') shown.add(normText(String(fields[key]).trim()))
+  const out: string[] = []
+  for (const key of PREMIUM_WITHHELD) {
+    const v = fields[key]
+    if (typeof v === 'string' && v.trim().length >= 2 && !shown.has(normText(v.trim()))) out.push(normText(v.trim()))
+    else if (typeof v === 'number' && String(v).length >= 3) out.push(String(v))
+  }
+  return out
 }
+
+/** Whether a value holds one of the secrets (a list holds one when any element does). */
+export function carries(value: unknown, secrets: readonly string[]): boolean {
+  if (secrets.length === 0) return false
+  if (Array.isArray(value)) return value.some((v) => carries(v, secrets))
+  if (typeof value === 'number') return secrets.includes(String(value))
+  if (typeof value !== 'string') return false
+  const text = normText(value)
+  return secrets.some((s) => text.includes(s))
+}
+
+/**
+ * The keys of a record a caller without membership may not see: the revenue share always; on a
+ * member-only record also the withheld fields and every other field whose value carries one of
+ * them (a group's full name equal to the winner's, a title naming the invested company).
+ */
+export function hiddenKeys(fields: Fields, premium: boolean): Set<string> {
+  const out = new Set(ALWAYS_WITHHELD.filter((k) => k in fields))
+  if (!premium) return out
+  const secrets = secretsOf(fields)
+  for (const key of Object.keys(fields)) {
+    if (PREMIUM_SET.has(key)) out.add(key)
+    else if (!SHOWN.has(key) && carries(fields[key], secrets)) out.add(key)
+  }
+  return out
+}
+
+/** Words of a record's search text split into those anyone may match and those only members may. */
+export function splitWords(words: readonly string[], fields: Fields, premium: boolean): { open: string[]; members: string[] } {
+  if (!premium) return { open: [...words], members: [] }
+  const secrets = secretsOf(fields)
+  const open: string[] = []
+  const members: string[] = []
+  for (const w of words) (carries(w, secrets) ? members : open).push(w)
+  return { open, members }
+}
+
+/** The record as a non-member may know it: hidden fields left out (for counting and charting). */
+export function publicView(fields: Fields, premium: boolean): Fields {
+  const hidden = hiddenKeys(fields, premium)
+  if (hidden.size === 0) return fields
+  const out: Fields = {}
+  for (const [k, v] of Object.entries(fields)) if (!hidden.has(k)) out[k] = v
+  return out
+}
+
+/** Masks an answer built from `fields`: hidden values become the marker; a member-only record loses its detail keys. */
+export function withhold(out: Fields, fields: Fields, premium: boolean): void {
+  for (const key of hiddenKeys(fields, premium)) if (key in out) out[key] = HIDE
+  if (!premium) return
+  delete out._id
+  delete out._sign
+}
+
+/** Whether the caller may open the record in full (detail, source page, report text, PDF). */
+export const mayOpen = (premium: boolean, member: boolean) => member || !premium

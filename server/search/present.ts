@@ -42,7 +42,7 @@ export function presentRecord(row: RecordRow, o: PresentOptions): Record<string,
   out._id = row.rec_id
   out._sign = recordSign(o.secret, row.db, row.rec_id)
   out._cursor = row.rid
-  if (!o.member) withhold(out, row.premium === 1)
+  if (!o.member) withhold(out, fields, row.premium === 1)
   return out
 }
 

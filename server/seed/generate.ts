@@ -13,9 +13,9 @@ export interface GeneratedRecord {
   headline: boolean
   premium: boolean
   fields: Fields
-  /** Texts of the full-text index. */
+  /** Texts of the full-text index: the title and the words of the rest. */
   title: string
-  body: string
+  words: string[]
 }
 
 /** Share of each content channel in the generated records. */
@@ -327,9 +327,8 @@ export function generateRecords(ref: Reference, opts: GenerateOptions): Generate
       premium: isPremium(db, fields),
       fields,
       title,
-      body: [...words, fields.project_province, fields.project_city, fields['bid_company.stock_company.name'], fields['owner.stock_company.name'], fields['bid_company.stock_company.stock_code']]
-        .filter((w) => typeof w === 'string' && w)
-        .join(' '),
+      words: [...words, fields.project_province, fields.project_city, fields['bid_company.stock_company.name'], fields['owner.stock_company.name'], fields['bid_company.stock_company.stock_code']]
+        .filter((w): w is string => typeof w === 'string' && w !== ''),
     })
   }
   out.sort((a, b) => a.ts - b.ts || (a.recId < b.recId ? -1 : 1))

@@ -1,6 +1,7 @@
 import type { DB } from '../db/connection.ts'
 import { readMeta, writeMeta } from '../db/connection.ts'
 import { FACET_KEYS, termsOf } from '../search/fields.ts'
+import { hiddenKeys, splitWords } from '../search/gating.ts'
 import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '../search/tokens.ts'
 import { generateRecords } from './generate.ts'
 import { loadReference, type Reference } from './reference.ts'
@@ -25,26 +26,44 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
   const insertRecord = db.prepare(
     'INSERT INTO records (rid, db, headline, premium, ts, rec_id, fields) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const insertIndex = db.prepare('INSERT INTO record_index (rowid, scope, terms, title, body) VALUES (?, ?, ?, ?, ?)')
-  const insertFacet = db.prepare('INSERT INTO facets (key, db, value, norm, n) VALUES (?, ?, ?, ?, ?)')
-  const facets = new Map<string, number>()
+  const insertIndex = db.prepare(
+    'INSERT INTO record_index (rowid, scope, terms, title, body, mterms, mtitle, mbody) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insertFacet = db.prepare('INSERT INTO facets (key, db, value, norm, n, open) VALUES (?, ?, ?, ?, ?, ?)')
+  const facets = new Map<string, { n: number; open: number }>()
 
   db.transaction(() => {
     records.forEach((rec, i) => {
       const rid = i + 1
       insertRecord.run(rid, rec.db, rec.headline ? 1 : 0, rec.premium ? 1 : 0, rec.ts, rec.recId, JSON.stringify(rec.fields))
       const terms = termsOf(rec.fields)
+      const hidden = hiddenKeys(rec.fields, rec.premium)
+      const tokens = (pairs: Array<[string, string]>) => pairs.map(([k, v]) => termToken(k, v)).join(' ')
+      const words = splitWords(rec.words, rec.fields, rec.premium)
+      const titleHidden = hidden.has('title')
       const scope = rec.headline ? `${scopeToken(rec.db)} ${HEADLINE_SCOPE}` : scopeToken(rec.db)
-      insertIndex.run(rid, scope, terms.map(([k, v]) => termToken(k, v)).join(' '), textTokens(rec.title), textTokens(rec.body))
+      insertIndex.run(
+        rid,
+        scope,
+        tokens(terms.filter(([k]) => !hidden.has(k))),
+        titleHidden ? '' : textTokens(rec.title),
+        textTokens(words.open.join(' ')),
+        tokens(terms.filter(([k]) => hidden.has(k))),
+        titleHidden ? textTokens(rec.title) : '',
+        textTokens(words.members.join(' ')),
+      )
       for (const [key, value] of terms) {
         if (!FACET_KEYS.has(key)) continue
         const id = `${key}\u0001${rec.db}\u0001${value}`
-        facets.set(id, (facets.get(id) ?? 0) + 1)
+        const f = facets.get(id) ?? { n: 0, open: 0 }
+        f.n++
+        if (!hidden.has(key)) f.open++
+        facets.set(id, f)
       }
     })
-    for (const [id, n] of facets) {
+    for (const [id, f] of facets) {
       const [key, dbId, value] = id.split('\u0001')
-      insertFacet.run(key, Number(dbId), value, normValue(value), n)
+      insertFacet.run(key, Number(dbId), value, normValue(value), f.n, f.open)
     }
     db.exec("INSERT INTO record_index (record_index) VALUES ('optimize')")
     writeMeta(db, 'record_count', String(records.length))

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.ts'
 import { formatTime } from '../lib/time.ts'
+import { publicView } from '../search/gating.ts'
 
 type Fields = Record<string, unknown>
 
@@ -30,6 +31,16 @@ export interface Dashboard {
 export const DASHBOARD_MODELS: Record<string, { db: number; name: string }> = {
   index_model: { db: 1, name: '中标数据看板' },
 }
+
+/** The fields a dashboard may require (`not_null`): those the records of its channel have. */
+export const DASHBOARD_FIELDS = [
+  'publish_time', 'title', 'project_province', 'url', 'bid_money',
+  'bid_company.name', 'bid_company.stock_company.name', 'bid_company.stock_company.stock_code',
+  'bid_company.stock_company.full_name', 'bid_company.stock_company.concept_text', 'bid_company.stock_company.order_percent',
+  'bid_company.top_land_company.name', 'bid_company.top_land_company.full_name',
+  'owner.name', 'owner.stock_company.name', 'owner.stock_company.stock_code', 'owner.stock_company.full_name',
+  'owner.stock_company.concept_text', 'agency.name',
+] as const
 
 const OFFSET = 8 * 3600 * 1000
 const round4 = (n: number) => Math.round(n * 10000) / 10000
@@ -76,12 +87,57 @@ function monthly(rows: Array<{ ts: number; f: Fields }>, weight: (f: Fields) => 
   })
 }
 
+const present = (f: Fields, k: string) => f[k] !== undefined && f[k] !== null && f[k] !== ''
+
+/** The records of the model's channel as the caller may know them. */
+function channelRows(db: DB, model: string, member: boolean): Array<{ ts: number; f: Fields }> {
+  const rows = db.prepare('SELECT ts, premium, fields FROM records WHERE db = ? ORDER BY rid').all(DASHBOARD_MODELS[model].db) as Array<{ ts: number; premium: number; fields: string }>
+  return rows.map((r) => {
+    const f = JSON.parse(r.fields) as Fields
+    return { ts: r.ts, f: member ? f : publicView(f, r.premium === 1) }
+  })
+}
+
+/**
+ * Dashboards of the database, each computed once. A `not_null` list only chooses which records
+ * count, and records come in a few shapes (the sets of fields they have), so dashboards are kept
+ * by the shapes a list selects: every list of known fields maps onto one of a handful of entries.
+ */
+export function dashboardStore(db: DB) {
+  const shapes = new Map<string, string[][]>()
+  const kept = new Map<string, Dashboard>()
+  const shapesOf = (model: string, member: boolean): string[][] => {
+    const key = `${model}|${member}`
+    let list = shapes.get(key)
+    if (!list) {
+      const seen = new Map<string, string[]>()
+      for (const r of channelRows(db, model, member)) {
+        const fields = Object.keys(r.f).filter((k) => present(r.f, k)).sort()
+        seen.set(fields.join(','), fields)
+      }
+      list = [...seen.values()]
+      shapes.set(key, list)
+    }
+    return list
+  }
+  return (model: string, notNull: readonly string[], member: boolean): Dashboard => {
+    const chosen = shapesOf(model, member)
+      .map((fields, i) => (notNull.every((k) => fields.includes(k)) ? i : -1))
+      .filter((i) => i >= 0)
+    const key = `${model}|${member}|${chosen.join(',')}`
+    let dashboard = kept.get(key)
+    if (!dashboard) {
+      dashboard = computeDashboard(db, model, notNull, member)
+      kept.set(key, dashboard)
+    }
+    return dashboard
+  }
+}
+
 /** The charts of a model, computed from the channel's records that have every `not_null` field. */
-export function computeDashboard(db: DB, model: string, notNull: string[]): Dashboard {
+export function computeDashboard(db: DB, model: string, notNull: readonly string[], member: boolean): Dashboard {
   const { db: channel, name } = DASHBOARD_MODELS[model]
-  const rows = (db.prepare('SELECT ts, fields FROM records WHERE db = ? ORDER BY rid').all(channel) as Array<{ ts: number; fields: string }>)
-    .map((r) => ({ ts: r.ts, f: JSON.parse(r.fields) as Fields }))
-    .filter((r) => notNull.every((k) => r.f[k] !== undefined && r.f[k] !== null && r.f[k] !== ''))
+  const rows = channelRows(db, model, member).filter((r) => notNull.every((k) => present(r.f, k)))
   const period = rows.length ? { gte: monthKey(rows[0].ts), lte: rows[rows.length - 1].ts * 1000 } : { gte: 0, lte: 0 }
   const total = rows.length
   const charts: Record<string, ChartRecord> = {}

@@ -6,7 +6,7 @@ import { origin } from '../../lib/input.ts'
 import { recordBody } from '../../render/recordHtml.ts'
 import { detailBody } from '../../schemas/search.ts'
 import { CHANNEL_ALIASES, HEADLINE_CHANNEL } from '../../search/fields.ts'
-import { ALWAYS_WITHHELD, HIDE } from '../../search/gating.ts'
+import { mayOpen, withhold } from '../../search/gating.ts'
 import { absolute, recordSign } from '../../search/present.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
@@ -23,7 +23,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!row || (row.db !== channel && !(channel === HEADLINE_CHANNEL && row.headline))) throw notFound()
     if (!sameHex(body.sign, recordSign(ctx.secret, row.db, row.rec_id))) throw notFound()
     const member = isMember(request.user, ctx.now())
-    if (row.premium && !member) throw forbidden(MEMBERS_ONLY)
+    if (!mayOpen(row.premium === 1, member)) throw forbidden(MEMBERS_ONLY)
 
     const base = origin(request)
     const fields = JSON.parse(row.fields) as Record<string, unknown>
@@ -39,7 +39,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
       // needs them whatever field list it asked for.
       for (const key of [...RECORD_KEYS, ...body.export_fields]) if (key in fields) out[key] = fields[key]
     }
-    if (!member) for (const key of ALWAYS_WITHHELD) if (key in out) out[key] = HIDE
+    if (!member) withhold(out, fields, row.premium === 1)
     return ok(out)
   })
 }

@@ -120,12 +120,7 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { db: p.db_id, conditions: parseConditions(saved) }
       })
     }
-    const page = ctx.feed.flow(subs, shared, cursor, body.size, {
-      channel: 0,
-      member: isMember(user, ctx.now()),
-      origin: origin(request),
-      secret: ctx.secret,
-    })
+    const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size, member: isMember(user, ctx.now()), origin: origin(request) })
     return ok({ ...page, filter_conditions_dict: dict })
   })
 }

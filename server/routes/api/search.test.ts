@@ -129,8 +129,11 @@ describe('/search', () => {
       const time = [{ key: 'publish_time', value: { gte: formatTime(t.clock.t - days * 86400), lte: formatTime(t.clock.t - 86400) } }]
       for (const extra of [{}, { search: { value: '公告', keys: ['search_content'] } }, { search: { value: '项目', keys: ['title'] } }]) {
         const q = { filter_conditions: { time, ...extra } }
-        const all = await allPages(-2, q)
-        expect(body(await search(-2, q)).data.total, `${days} ${JSON.stringify(extra)}`).toBe(all.length)
+        // what members and visitors count is what they can page through
+        for (const cookie of [member, '']) {
+          const all = await allPages(-2, q, cookie)
+          expect(body(await search(-2, q, cookie)).data.total, `${days} ${JSON.stringify(extra)}`).toBe(all.length)
+        }
       }
     }
   })
@@ -217,7 +220,8 @@ describe('membership gating', () => {
 
 describe('/search/recommend', () => {
   it('suggests company names of the channel containing the word, those starting with it first', async () => {
-    const name = JSON.parse((t.app.ctx.db.prepare('SELECT fields FROM records WHERE db = 1 LIMIT 1').get() as { fields: string }).fields)['bid_company.name'] as string
+    // a name an open record shows (names only member-only records carry are suggested to members only)
+    const name = JSON.parse((t.app.ctx.db.prepare('SELECT fields FROM records WHERE db = 1 AND premium = 0 LIMIT 1').get() as { fields: string }).fields)['bid_company.name'] as string
     const ask = (word: string) => t.call('POST', '/search/recommend', { db_id: [1], search_word: word, company_type: 'bid_company.name', size: 10 })
     const exact = await ask(name)
     expect(body(exact).status).toBe(1)

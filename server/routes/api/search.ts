@@ -9,7 +9,6 @@ import { isSearchChannel, MIXED_CHANNEL, HEADLINE_CHANNEL } from '../../search/f
 import { normValue } from '../../search/tokens.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
-import { wordType } from '../../services/wordType.ts'
 
 interface SearchBody {
   db_id: number[]
@@ -31,16 +30,18 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
     const conditions = parseConditions(body.filter_conditions)
     const cursor = readCursor(body.cursor, body.cursor_dict)
-    const page = ctx.feed.search(channel, conditions, cursor, body.size, {
-      channel,
-      member: isMember(request.user, ctx.now()),
-      exportFields: body.export_fields,
-      origin: origin(request),
-      secret: ctx.secret,
-    })
-    const word = body.search_word?.trim()
-    const type = word ? wordType(ctx, word, channel) : undefined
-    return ok(type ? { ...page, word_type: type } : page)
+    return ok(
+      await ctx.reads.search({
+        channel,
+        conditions,
+        cursor,
+        size: body.size,
+        member: isMember(request.user, ctx.now()),
+        exportFields: body.export_fields,
+        origin: origin(request),
+        word: body.search_word?.trim() || undefined,
+      }),
+    )
   })
 
   app.post('/search/recommend', { schema: { body: recommendBody } }, async (request) => {
@@ -51,7 +52,8 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     else if (isSearchChannel(id)) within = id === MIXED_CHANNEL || id === HEADLINE_CHANNEL ? undefined : id
     else throw badRequest(`未知的推荐库 ${id}`)
     const norm = normValue(body.search_word)
-    const recommendations = norm ? ctx.facets.suggest(body.company_type, norm, body.size, within) : []
+    const member = isMember(request.user, ctx.now())
+    const recommendations = norm ? await ctx.reads.recommend({ key: body.company_type, norm, size: body.size, member, channel: within }) : []
     return ok({ recommendations })
   })
 }

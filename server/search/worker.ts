@@ -1,0 +1,23 @@
+import Database from 'better-sqlite3'
+import { workerData } from 'node:worker_threads'
+import { loadReference } from '../seed/reference.ts'
+import { createReader, type ReadTask } from './reader.ts'
+
+// One read-only connection per worker; the request thread keeps the only writing one.
+const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
+db.pragma('cache_size = -32768')
+const ref = loadReference()
+const reader = createReader(db, { industries: new Set(ref.industries), pollutants: new Set(ref.pollutants) })
+
+export default function read(task: ReadTask): unknown {
+  switch (task.kind) {
+    case 'search':
+      return reader.search(task.args)
+    case 'flow':
+      return reader.flow(task.args)
+    case 'recommend':
+      return reader.recommend(task.args)
+    case 'dashboard':
+      return reader.dashboard(task.args)
+  }
+}
