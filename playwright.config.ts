@@ -38,6 +38,9 @@ export default defineConfig({
       // a member account for tests that open records whatever the membership gate withholds
       DEV_VIP_PHONES: '13800000001,13800000002,13800000003,13800000004',
       NODE_ENV: 'development',
+      // every test signs in from 127.0.0.1: the per-address sign-in limits would stop the suite
+      SMS_CODES_PER_ADDRESS_HOUR: '100000',
+      SMS_WRONG_PER_ADDRESS_HOUR: '100000',
     },
   },
 })

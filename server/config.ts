@@ -17,6 +17,28 @@ export interface Settings {
   readThreads: number | null
   /** Longest a read may take before it is abandoned and answered 503. */
   queryBudgetMs: number
+  limits: SignInLimits
+}
+
+/** Sign-in limits on top of the per-phone ones (one code a minute, five an hour, five tries a code). */
+export interface SignInLimits {
+  /** Codes one client address may ask for, across phones, per hour. */
+  addressCodesPerHour: number
+  /** Wrong codes one client address may send, across phones, per hour. */
+  addressWrongPerHour: number
+  /** Codes a phone may be sent per day at the request of clients it never signed in from. */
+  phoneCodesPerDay: number
+  /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days. */
+  phoneWrongPerDay: number
+  phoneWrongPerMonth: number
+}
+
+export const DEFAULT_LIMITS: SignInLimits = {
+  addressCodesPerHour: 10,
+  addressWrongPerHour: 10,
+  phoneCodesPerDay: 10,
+  phoneWrongPerDay: 5,
+  phoneWrongPerMonth: 15,
 }
 
 export const DEFAULT_RECORD_COUNT = 30000
@@ -54,5 +76,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
     queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
+    limits: {
+      addressCodesPerHour: integer('SMS_CODES_PER_ADDRESS_HOUR', env.SMS_CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressCodesPerHour, 1, 1e9),
+      addressWrongPerHour: integer('SMS_WRONG_PER_ADDRESS_HOUR', env.SMS_WRONG_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressWrongPerHour, 1, 1e9),
+      phoneCodesPerDay: integer('SMS_CODES_PER_PHONE_DAY', env.SMS_CODES_PER_PHONE_DAY, DEFAULT_LIMITS.phoneCodesPerDay, 1, 1e9),
+      phoneWrongPerDay: integer('SMS_WRONG_PER_PHONE_DAY', env.SMS_WRONG_PER_PHONE_DAY, DEFAULT_LIMITS.phoneWrongPerDay, 1, 1e9),
+      phoneWrongPerMonth: integer('SMS_WRONG_PER_PHONE_MONTH', env.SMS_WRONG_PER_PHONE_MONTH, DEFAULT_LIMITS.phoneWrongPerMonth, 1, 1e9),
+    },
   }
 }

@@ -36,7 +36,7 @@ export function openDatabase(file: string): DB {
 
 /**
  * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,
- * their index and the sessions are rebuilt (the records are generated anyway, and everyone signs in again).
+ * their index, the sessions and the pending codes are rebuilt (the records are generated anyway, and everyone signs in again).
  */
 function migrate(db: DB): void {
   const hasMeta = db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'meta'").pluck().get() as number
@@ -44,7 +44,7 @@ function migrate(db: DB): void {
   const version = Number(readMeta(db, 'schema_version') ?? SCHEMA_VERSION)
   if (version >= SCHEMA_VERSION) return
   db.transaction(() => {
-    for (const table of ['record_vocab', 'record_index', 'records', 'facets', 'sessions']) db.exec(`DROP TABLE IF EXISTS ${table}`)
+    for (const table of ['record_vocab', 'record_index', 'records', 'facets', 'sessions', 'sms_codes']) db.exec(`DROP TABLE IF EXISTS ${table}`)
     db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count')").run()
     writeMeta(db, 'schema_version', String(SCHEMA_VERSION))
   })()

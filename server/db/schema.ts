@@ -64,16 +64,29 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
 
+-- A code is valid only from the client (browser, app) that asked for it.
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
+  client_hash TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, client_hash, id);
+
+-- Clients an account has signed in from: they keep their own allowance when others are refused.
+CREATE TABLE IF NOT EXISTS devices (
+  client_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  last_seen INTEGER NOT NULL,
+  PRIMARY KEY (client_hash, user_id)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS limit_events (bucket TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS limit_events_bucket ON limit_events (bucket, at);
 
 CREATE TABLE IF NOT EXISTS pages (
   id INTEGER PRIMARY KEY,

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { sha256 } from '../lib/crypto.ts'
+import { newToken, sha256 } from '../lib/crypto.ts'
 import { notSignedIn, otherDevice } from '../lib/errors.ts'
 import type { UserRow } from '../repositories/users.ts'
+import type { Client } from '../services/auth.ts'
 import type { AppContext } from '../services/context.ts'
 
 export const SESSION_COOKIE = 'sx_session'
-const MAX_AGE = 30 * 86400
+/** Names the browser or app across sign-ins: codes are bound to it, and an account's own clients keep their allowance. */
+export const CLIENT_COOKIE = 'sx_client'
+export const SESSION_MAX_AGE = 30 * 86400
+const CLIENT_MAX_AGE = 365 * 86400
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,8 +24,18 @@ export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, t
     httpOnly: true,
     sameSite: 'lax',
     secure: request.protocol === 'https',
-    maxAge: MAX_AGE,
+    maxAge: SESSION_MAX_AGE,
   })
+}
+
+/** The client of the request; one that has none yet is given its cookie. */
+export function clientOf(request: FastifyRequest, reply: FastifyReply): Client {
+  let token = request.cookies[CLIENT_COOKIE]
+  if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) {
+    token = newToken()
+    reply.setCookie(CLIENT_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', maxAge: CLIENT_MAX_AGE })
+  }
+  return { hash: sha256(token), address: request.ip }
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {

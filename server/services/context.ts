@@ -1,6 +1,7 @@
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/connection.ts'
 import { readMeta } from '../db/connection.ts'
+import { devicesRepository } from '../repositories/devices.ts'
 import { identitiesRepository } from '../repositories/identities.ts'
 import { ordersRepository } from '../repositories/orders.ts'
 import { pagesRepository } from '../repositories/pages.ts'
@@ -10,6 +11,7 @@ import { smsCodesRepository } from '../repositories/smsCodes.ts'
 import { ticketsRepository } from '../repositories/tickets.ts'
 import { usersRepository } from '../repositories/users.ts'
 import type { Reads } from '../search/reads.ts'
+import { limiter } from './limits.ts'
 
 /** Everything a route needs: settings, the clock, repositories and the reads of the records. */
 export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads) {
@@ -23,6 +25,8 @@ export function createContext(db: DB, settings: Settings, now: () => number, rea
     identities: identitiesRepository(db),
     sessions: sessionsRepository(db),
     smsCodes: smsCodesRepository(db),
+    devices: devicesRepository(db),
+    limits: limiter(db),
     pages: pagesRepository(db),
     tickets: ticketsRepository(db),
     orders: ordersRepository(db),

@@ -9,8 +9,9 @@ afterAll(() => t.app.close())
 
 describe('sign-in by phone and code', () => {
   it('creates the account on first sign-in and answers the user record with a fresh HttpOnly cookie', async () => {
-    expect((await t.call('POST', '/user/token', { phone: '13800000001' })).statusCode).toBe(200)
-    const res = await t.call('POST', '/user/login', { phone: '13800000001', token: '1234', user_ver: 0, source: 1 })
+    const c = t.client()
+    expect((await c.call('POST', '/user/token', { phone: '13800000001' })).statusCode).toBe(200)
+    const res = await c.call('POST', '/user/login', { phone: '13800000001', token: '1234', user_ver: 0, source: 1 })
     expect(res.statusCode).toBe(200)
     expect(body(res)).toMatchObject({ status: 1, data: { phone: '13800000001', is_effective: false, vip_time: '', vip_type: '', one_week: 0 } })
     expect(body(res).data).toHaveProperty('username')
@@ -24,27 +25,29 @@ describe('sign-in by phone and code', () => {
 
   it('uses each code once, refuses wrong codes and kills a code after five wrong tries', async () => {
     t.clock.t += 3600
-    await t.call('POST', '/user/token', { phone: '13800000002' })
-    const ok = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    const c = t.client()
+    await c.call('POST', '/user/token', { phone: '13800000002' })
+    const ok = await c.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
     expect(ok.statusCode).toBe(200)
-    const again = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    const again = await c.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
     expect(again.statusCode).toBe(400)
     expect(body(again).info).toMatch(/失效/)
 
     t.clock.t += 61
-    await t.call('POST', '/user/token', { phone: '13800000002' })
+    await c.call('POST', '/user/token', { phone: '13800000002' })
     for (let i = 0; i < 5; i++) {
-      const wrong = await t.call('POST', '/user/login', { phone: '13800000002', token: '9999' })
+      const wrong = await c.call('POST', '/user/login', { phone: '13800000002', token: '9999' })
       expect(wrong.statusCode).toBe(400)
     }
-    const dead = await t.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
+    const dead = await c.call('POST', '/user/login', { phone: '13800000002', token: '1234' })
     expect(dead.statusCode).toBe(400)
   })
 
   it('lets a code expire after five minutes', async () => {
-    await t.call('POST', '/user/token', { phone: '13800000003' })
+    const c = t.client()
+    await c.call('POST', '/user/token', { phone: '13800000003' })
     t.clock.t += 301
-    const res = await t.call('POST', '/user/login', { phone: '13800000003', token: '1234' })
+    const res = await c.call('POST', '/user/login', { phone: '13800000003', token: '1234' })
     expect(res.statusCode).toBe(400)
   })
 
@@ -114,11 +117,12 @@ describe('sessions', () => {
   })
 
   it('marks the cookie Secure behind an HTTPS proxy on the same machine', async () => {
-    await t.call('POST', '/user/token', { phone: '13800000013' })
+    const c = t.client('127.0.0.1')
+    await c.call('POST', '/user/token', { phone: '13800000013' })
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/ds/v2/user/login',
-      headers: { 'x-forwarded-proto': 'https' },
+      headers: { 'x-forwarded-proto': 'https', cookie: c.cookie() },
       payload: { phone: '13800000013', token: '1234' },
     })
     expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
@@ -131,12 +135,13 @@ describe('Apple and WeChat identities', () => {
     expect(unbound.statusCode).toBe(200)
     expect(body(unbound).data).not.toHaveProperty('vip_time')
 
-    await t.call('POST', '/user/token', { phone: '13800000020' })
-    const wrong = await t.call('POST', '/user/binding', { phone: '13800000020', token: '0000', apple_id: 'apple-abc' })
+    const c = t.client()
+    await c.call('POST', '/user/token', { phone: '13800000020' })
+    const wrong = await c.call('POST', '/user/binding', { phone: '13800000020', token: '0000', apple_id: 'apple-abc' })
     expect(wrong.statusCode).toBe(400)
     t.clock.t += 61
-    await t.call('POST', '/user/token', { phone: '13800000020' })
-    const bound = await t.call('POST', '/user/binding', { phone: '13800000020', token: '1234', apple_id: 'apple-abc', user_ver: 0, source: 1 })
+    await c.call('POST', '/user/token', { phone: '13800000020' })
+    const bound = await c.call('POST', '/user/binding', { phone: '13800000020', token: '1234', apple_id: 'apple-abc', user_ver: 0, source: 1 })
     expect(bound.statusCode).toBe(200)
     expect(body(bound).data.phone).toBe('13800000020')
 

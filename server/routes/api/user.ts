@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import type { Provider } from '../../repositories/identities.ts'
-import { clearSessionCookie, requireUser, setSessionCookie } from '../../plugins/session.ts'
+import { clearSessionCookie, clientOf, requireUser, setSessionCookie } from '../../plugins/session.ts'
 import { bindingBody, loginBody, thirdLoginBody, tokenBody } from '../../schemas/user.ts'
 import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
@@ -10,9 +10,9 @@ import type { AppContext } from '../../services/context.ts'
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/user/token', { schema: { body: tokenBody } }, async (request) => {
+  app.post('/user/token', { schema: { body: tokenBody } }, async (request, reply) => {
     const { phone } = request.body as { phone: string }
-    const code = issueCode(ctx, phone)
+    const code = issueCode(ctx, phone, clientOf(request, reply))
     // The only place a code is ever shown: the developer's own log.
     if (!ctx.settings.production) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
     return ok({})
@@ -20,9 +20,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/user/login', { schema: { body: loginBody } }, async (request, reply) => {
     const { phone, token } = request.body as { phone: string; token: string }
-    checkCode(ctx, phone, token)
+    const client = clientOf(request, reply)
+    checkCode(ctx, phone, token, client)
     const user = ctx.users.ensure(phone, ctx.now())
-    setSessionCookie(request, reply, startSession(ctx, user))
+    setSessionCookie(request, reply, startSession(ctx, user, client))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
@@ -33,7 +34,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = userId === undefined ? undefined : ctx.users.byId(userId)
     // Not bound yet: an answer without `vip_time` sends the client to the binding screen.
     if (!user) return ok({ is_bind: false })
-    setSessionCookie(request, reply, startSession(ctx, user))
+    setSessionCookie(request, reply, startSession(ctx, user, clientOf(request, reply)))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
@@ -42,7 +43,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const wanted: Array<[Provider, string]> = []
     if (body.apple_id) wanted.push(['apple', body.apple_id])
     if (body.w_unionid) wanted.push(['weixin', body.w_unionid])
-    checkCode(ctx, body.phone, body.token)
+    const client = clientOf(request, reply)
+    checkCode(ctx, body.phone, body.token, client)
     const taken = wanted.find(([p, s]) => {
       const owner = ctx.identities.userOf(p, s)
       return owner !== undefined && ctx.users.byId(owner)?.phone !== body.phone
@@ -52,7 +54,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.db.transaction(() => {
       for (const [p, s] of wanted) if (ctx.identities.userOf(p, s) === undefined) ctx.identities.bind(p, s, user.id)
     })()
-    setSessionCookie(request, reply, startSession(ctx, user))
+    setSessionCookie(request, reply, startSession(ctx, user, client))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
