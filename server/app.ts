@@ -22,7 +22,7 @@ import { siteRoutes } from './routes/site.ts'
 import { loadReference } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
 import { inlineReads, pooledReads } from './search/reads.ts'
-import { createContext, type AppContext } from './services/context.ts'
+import { createContext, type AppContext, type SmsSender } from './services/context.ts'
 
 export const API_PREFIX = '/api/ds/v2'
 export const BODY_LIMIT = 64 * 1024
@@ -35,6 +35,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Clock in epoch seconds (tests move it). */
   now?: () => number
+  /** Where codes go (tests read them here). */
+  sms?: SmsSender
   /** Reads on the request thread instead of worker threads (always so for an in-memory database). */
   reads?: 'inline' | 'pool'
 }
@@ -54,7 +56,7 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     db.memory || options.reads === 'inline'
       ? inlineReads(db, vocabulary)
       : pooledReads({ file: db.name, threads: settings.readThreads ?? undefined, budgetMs: settings.queryBudgetMs })
-  const ctx = createContext(db, settings, options.now ?? nowSec, reads)
+  const ctx = createContext(db, settings, options.now ?? nowSec, reads, options.sms)
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import type { ThirdPartySettings } from './services/thirdParty.ts'
 
 export interface Settings {
   port: number
@@ -18,6 +19,7 @@ export interface Settings {
   /** Longest a read may take before it is abandoned and answered 503. */
   queryBudgetMs: number
   limits: SignInLimits
+  thirdParty: ThirdPartySettings
 }
 
 /** Sign-in limits on top of the per-phone ones (one code a minute, five an hour, five tries a code). */
@@ -76,6 +78,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
     queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
+    thirdParty: {
+      appleKeys: env.APPLE_KEYS?.trim() || null,
+      appleAudience: list(env.APPLE_AUDIENCE),
+      appleIssuer: env.APPLE_ISSUER?.trim() || 'https://appleid.apple.com',
+      wechatTokenUrl: env.WECHAT_TOKEN_URL?.trim() || null,
+      wechatAppId: env.WECHAT_APP_ID?.trim() || null,
+      wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
+    },
     limits: {
       addressCodesPerHour: integer('SMS_CODES_PER_ADDRESS_HOUR', env.SMS_CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressCodesPerHour, 1, 1e9),
       addressWrongPerHour: integer('SMS_WRONG_PER_ADDRESS_HOUR', env.SMS_WRONG_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressWrongPerHour, 1, 1e9),

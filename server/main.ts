@@ -43,4 +43,5 @@ process.stdout.write(`\n朔溪资讯本地服务已启动: http://${shown}:${set
 if (lan && (settings.host === '0.0.0.0' || settings.host === '::')) process.stdout.write(`局域网地址: http://${lan}:${settings.port}/\n`)
 if (!settings.production) {
   process.stdout.write(settings.devSmsCode ? `开发模式：短信验证码固定为 ${settings.devSmsCode}\n` : '开发模式：短信验证码会写在下方日志中\n')
+  process.stdout.write('开发模式：苹果/微信登录未附凭证时直接接受所给标识（生产模式须经验证）\n')
 }

@@ -12,14 +12,20 @@ import { ticketsRepository } from '../repositories/tickets.ts'
 import { usersRepository } from '../repositories/users.ts'
 import type { Reads } from '../search/reads.ts'
 import { limiter } from './limits.ts'
+import { thirdPartyVerifier } from './thirdParty.ts'
+
+/** Sends a code by SMS; without one, development writes codes to the log and production sends nothing. */
+export type SmsSender = (phone: string, code: string) => void
 
 /** Everything a route needs: settings, the clock, repositories and the reads of the records. */
-export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads) {
+export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads, sms?: SmsSender) {
   return {
     db,
     settings,
     now,
     reads,
+    sms,
+    thirdParty: thirdPartyVerifier(settings.thirdParty, settings.production, now),
     secret: readMeta(db, 'secret')!,
     users: usersRepository(db),
     identities: identitiesRepository(db),

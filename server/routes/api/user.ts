@@ -13,8 +13,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/token', { schema: { body: tokenBody } }, async (request, reply) => {
     const { phone } = request.body as { phone: string }
     const code = issueCode(ctx, phone, clientOf(request, reply))
-    // The only place a code is ever shown: the developer's own log.
-    if (!ctx.settings.production) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
+    // The only place a code is ever shown: the SMS, or the developer's own log.
+    if (ctx.sms) ctx.sms(phone, code)
+    else if (!ctx.settings.production) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
     return ok({})
   })
 
@@ -28,8 +29,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.post('/user/third/login', { schema: { body: thirdLoginBody } }, async (request, reply) => {
-    const body = request.body as { apple_id?: string; union_id?: string }
+    const body = request.body as { apple_id?: string; union_id?: string; apple_identity_token?: string; wx_code?: string }
     const [provider, subject]: [Provider, string] = body.apple_id ? ['apple', body.apple_id] : ['weixin', body.union_id!]
+    if (provider === 'apple') await ctx.thirdParty.apple(subject, body.apple_identity_token)
+    else await ctx.thirdParty.wechat(subject, body.wx_code)
     const userId = ctx.identities.userOf(provider, subject)
     const user = userId === undefined ? undefined : ctx.users.byId(userId)
     // Not bound yet: an answer without `vip_time` sends the client to the binding screen.
@@ -39,10 +42,13 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.post('/user/binding', { schema: { body: bindingBody } }, async (request, reply) => {
-    const body = request.body as { phone: string; token: string; apple_id?: string; w_unionid?: string }
+    const body = request.body as { phone: string; token: string; apple_id?: string; w_unionid?: string; apple_identity_token?: string; wx_code?: string }
     const wanted: Array<[Provider, string]> = []
     if (body.apple_id) wanted.push(['apple', body.apple_id])
     if (body.w_unionid) wanted.push(['weixin', body.w_unionid])
+    // Only an identity its provider vouches for may be tied to an account.
+    if (body.apple_id) await ctx.thirdParty.apple(body.apple_id, body.apple_identity_token)
+    if (body.w_unionid) await ctx.thirdParty.wechat(body.w_unionid, body.wx_code)
     const client = clientOf(request, reply)
     checkCode(ctx, body.phone, body.token, client)
     const taken = wanted.find(([p, s]) => {

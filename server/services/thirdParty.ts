@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs'
+import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
+import { sha256 } from '../lib/crypto.ts'
+import { badRequest } from '../lib/errors.ts'
+
+export interface ThirdPartySettings {
+  /** Apple's key set: a JWKS file or an https address. */
+  appleKeys: string | null
+  /** The app's identifiers an identity token must be issued to. */
+  appleAudience: string[]
+  appleIssuer: string
+  /** WeChat's code-for-identity exchange address, and the app's credentials there. */
+  wechatTokenUrl: string | null
+  wechatAppId: string | null
+  wechatAppSecret: string | null
+}
+
+/** A verified WeChat code may be presented again for a while (sign-in, then binding). */
+const WECHAT_CODE_TTL = 5 * 60
+
+/**
+ * Checks the provider's credential behind an Apple or WeChat identity. In production a missing or
+ * unverifiable credential is refused; in development an identity without one is taken as it is.
+ */
+export function thirdPartyVerifier(settings: ThirdPartySettings, production: boolean, now: () => number) {
+  let appleKeys: JWTVerifyGetKey | null = null
+  const keys = () => {
+    if (!settings.appleKeys) return null
+    if (!appleKeys) {
+      const source = settings.appleKeys
+      appleKeys = /^https?:\/\//.test(source) ? createRemoteJWKSet(new URL(source)) : createLocalJWKSet(JSON.parse(readFileSync(source, 'utf8')))
+    }
+    return appleKeys
+  }
+  const exchanged = new Map<string, { unionId: string; until: number }>()
+
+  async function apple(appleId: string, token: string | undefined): Promise<void> {
+    const set = settings.appleAudience.length ? keys() : null
+    if (!token || !set) {
+      if (!production) return
+      throw badRequest(token ? '苹果登录暂不可用' : '缺少苹果登录凭证，请更新应用后重试')
+    }
+    try {
+      const { payload } = await jwtVerify(token, set, {
+        algorithms: ['RS256'],
+        issuer: settings.appleIssuer,
+        audience: settings.appleAudience,
+        currentDate: new Date(now() * 1000),
+      })
+      if (payload.sub !== appleId) throw new Error('subject')
+    } catch {
+      throw badRequest('苹果登录验证失败，请重新授权')
+    }
+  }
+
+  async function wechat(unionId: string, code: string | undefined): Promise<void> {
+    const configured = settings.wechatTokenUrl && settings.wechatAppId && settings.wechatAppSecret
+    if (!code || !configured) {
+      if (!production) return
+      throw badRequest(code ? '微信登录暂不可用' : '缺少微信授权码，请更新应用后重试')
+    }
+    const key = sha256(code)
+    const t = now()
+    for (const [k, v] of exchanged) if (v.until <= t) exchanged.delete(k)
+    let verified = exchanged.get(key)?.unionId
+    if (!verified) {
+      const url = new URL(settings.wechatTokenUrl!)
+      url.search = new URLSearchParams({ appid: settings.wechatAppId!, secret: settings.wechatAppSecret!, code, grant_type: 'authorization_code' }).toString()
+      try {
+        const res = await fetch(url, { signal: AbortSignal.timeout(5000) })
+        const answer = (await res.json()) as { unionid?: unknown; errcode?: unknown }
+        if (res.ok && typeof answer.unionid === 'string' && answer.unionid && !answer.errcode) verified = answer.unionid
+      } catch {
+        throw badRequest('微信授权验证暂不可用，请稍后再试')
+      }
+      if (!verified) throw badRequest('微信授权已失效，请重新授权')
+      exchanged.set(key, { unionId: verified, until: t + WECHAT_CODE_TTL })
+    }
+    if (verified !== unionId) throw badRequest('微信授权与账号不符，请重新授权')
+  }
+
+  return { apple, wechat }
+}
+
+export type ThirdPartyVerifier = ReturnType<typeof thirdPartyVerifier>
