@@ -19,6 +19,8 @@ export interface Settings {
   /** Longest a read may take before it is abandoned and answered 503. */
   queryBudgetMs: number
   limits: SignInLimits
+  /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
+  sessionIdle: number
   thirdParty: ThirdPartySettings
 }
 
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
     queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
+    sessionIdle: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 14, 1, 30) * 86400,
     thirdParty: {
       appleKeys: env.APPLE_KEYS?.trim() || null,
       appleAudience: list(env.APPLE_AUDIENCE),

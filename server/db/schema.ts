@@ -60,6 +60,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL,
   state TEXT NOT NULL CHECK (state IN ('active', 'superseded'))
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);

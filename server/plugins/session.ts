@@ -70,14 +70,17 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
       clearSessionCookie(request, reply)
       throw otherDevice()
     }
-    const user = session && ctx.users.byId(session.user_id)
+    const now = ctx.now()
+    const ended = session && (now - session.created_at >= SESSION_MAX_AGE || now - session.last_seen >= ctx.settings.sessionIdle)
+    const user = session && !ended && ctx.users.byId(session.user_id)
     if (!user) {
-      if (api) {
-        if (session) ctx.sessions.remove(hash)
-        clearSessionCookie(request, reply)
-      }
+      // An ended session is forgotten wherever it shows up; an unknown cookie is cleared by the API.
+      if (session && (ended || api)) ctx.sessions.remove(hash)
+      if (api) clearSessionCookie(request, reply)
       return
     }
+    // Seen within the last minute is seen: no write for every request.
+    if (now - session.last_seen >= 60) ctx.sessions.touch(hash, now)
     request.user = user
     request.sessionHash = hash
   })

@@ -2,6 +2,7 @@ import { fourDigits, hmac, newToken, sameHex, sha256 } from '../lib/crypto.ts'
 import { badRequest } from '../lib/errors.ts'
 import { formatTime } from '../lib/time.ts'
 import type { UserRow } from '../repositories/users.ts'
+import { SESSION_MAX_AGE } from '../plugins/session.ts'
 import type { AppContext } from './context.ts'
 import type { Rule } from './limits.ts'
 
@@ -94,7 +95,7 @@ export function startSession(ctx: AppContext, user: UserRow, client: Client): st
   }
   const token = newToken()
   ctx.sessions.start(sha256(token), user.id, now)
-  ctx.sessions.prune(now - 30 * 86400)
+  ctx.sessions.prune(now - SESSION_MAX_AGE, now - ctx.settings.sessionIdle)
   ctx.smsCodes.prune(now - 2 * DAY)
   ctx.limits.prune(now - 31 * DAY)
   ctx.devices.prune(now - 365 * DAY)

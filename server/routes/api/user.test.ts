@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sha256 } from '../../lib/crypto.ts'
 import { body, cookieOf, testApp, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
@@ -126,6 +127,38 @@ describe('sessions', () => {
       payload: { phone: '13800000013', token: '1234' },
     })
     expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
+  })
+})
+
+describe('sessions that end', () => {
+  const sessionRow = (cookie: string) => {
+    const token = /sx_session=([^;]+)/.exec(cookie)![1]
+    return t.app.ctx.db.prepare('SELECT count(*) n FROM sessions WHERE token_hash = ?').get(sha256(token)) as { n: number }
+  }
+
+  it.each([
+    ['replayed 400 days after sign-in', '13800000101', [400 * 86400]],
+    ['used every day past its 30 days', '13800000102', Array<number>(31).fill(86400)],
+    ['left unused for 15 days', '13800000103', [15 * 86400]],
+  ])('refuses a session %s and removes it', async (_name, phone, steps) => {
+    const cookie = await t.signIn(phone)
+    let last = await t.call('GET', '/user/info', undefined, cookie)
+    for (const step of steps) {
+      if (last.statusCode !== 200) break
+      t.clock.t += step
+      last = await t.call('GET', '/user/info', undefined, cookie)
+    }
+    expect(last.statusCode).toBe(401)
+    expect(body(last).status).toBe('401')
+    expect(sessionRow(cookie)).toEqual({ n: 0 })
+  })
+
+  it('keeps a session in use for the 29 days after sign-in', async () => {
+    const cookie = await t.signIn('13800000150')
+    for (let day = 0; day < 29; day++) {
+      t.clock.t += 86400
+      expect((await t.call('GET', '/user/info', undefined, cookie)).statusCode, `day ${day + 1}`).toBe(200)
+    }
   })
 })
 
