@@ -68,7 +68,9 @@ async function splashGone(page: Page) {
 }
 
 /** Script errors of the page; failed loads of a source page's pictures are expected and not counted. */
-const scriptErrors = (errors: PageErrors) => errors.all().filter((e) => !e.startsWith('Failed to load resource'))
+// The Content-Security-Policy reports each inline handler it blocks: proof it did not run, not a fault.
+const BLOCKED_BY_POLICY = /violates the following Content Security Policy directive/
+const scriptErrors = (errors: PageErrors) => errors.all().filter((e) => !e.startsWith('Failed to load resource') && !BLOCKED_BY_POLICY.test(e))
 
 const screen = (page: Page) => page.locator(`[data-route="${DETAIL_ROUTE}"]`)
 const SECTIONS: Record<string, string> = { 内容摘要: '.detail-abstract', 详细信息: '.detail-html' }

@@ -1,12 +1,16 @@
 import zlib from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { readSettings, type Settings } from './config.ts'
 import { openDatabase, type DB } from './db/connection.ts'
 import { nowSec } from './lib/time.ts'
-import { registerCors } from './plugins/cors.ts'
-import { registerErrorHandling } from './plugins/errors.ts'
+import { badRequest } from './lib/errors.ts'
+import type { Api } from './lib/api.ts'
+import { failure } from './lib/envelope.ts'
+import { frameworkError, MAX_DEPTH, nestsDeeper, registerErrorHandling } from './plugins/errors.ts'
+import { registerSecurity } from './plugins/security.ts'
 import { registerSession } from './plugins/session.ts'
 import { dashboardRoutes } from './routes/api/dashboard.ts'
 import { dataRoutes } from './routes/api/data.ts'
@@ -61,13 +65,17 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: 'loopback',
-    routerOptions: { ignoreTrailingSlash: true },
+    // Forwarded headers (client address, scheme, host) are believed only from the configured proxy.
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: frameworkError,
     logController: new LogController({ disableRequestLogging: true }),
     // A number where text belongs (or the reverse) is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  }) as unknown as App
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
   app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  app.decorateRequest('sessionHash', null)
 
   // External plugins, then the service's own hooks, then routes.
   await app.register(fastifyCookie)
@@ -80,23 +88,23 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
   registerErrorHandling(app)
-  registerCors(app, settings.corsOrigins)
-  registerSession(app, ctx)
+  await registerSecurity(app, settings)
   // One line per request, without the query string (it may carry search words).
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    return payload
-  })
-  // The payment page's form; its body carries nothing the service reads.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) =>
-    done(null, {}),
-  )
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
+      // JSON only, and not nested deeper than any request of the app.
+      const json = api.getDefaultJsonParser('error', 'error')
+      api.removeAllContentTypeParsers()
+      api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+        if (nestsDeeper(body as string, MAX_DEPTH)) return done(badRequest('请求体嵌套过深'), undefined)
+        json(request, body as string, done)
+      })
+      registerSession(api, ctx, { notice: true })
+      api.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('404', '接口不存在')))
       healthRoutes(api, ctx)
       userRoutes(api, ctx)
       searchRoutes(api, ctx)
@@ -108,8 +116,15 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     },
     { prefix: API_PREFIX },
   )
-  payRoutes(app, ctx)
-  rawRoutes(app, ctx)
+  await app.register(async (pay) => payRoutes(pay, ctx))
+  await app.register(
+    async (raw) => {
+      registerSession(raw, ctx, { notice: false })
+      raw.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('404', '页面不存在')))
+      rawRoutes(raw, ctx)
+    },
+    { prefix: '/raw' },
+  )
   await siteRoutes(app, settings.distDir)
   app.addHook('onClose', async () => {
     await reads.close()

@@ -19,6 +19,12 @@ export interface Settings {
   /** Longest a read may take before it is abandoned and answered 503. */
   queryBudgetMs: number
   limits: SignInLimits
+  /** What one account may create per day. */
+  quotas: { ticketsPerDay: number; ordersPerDay: number }
+  /** The address the app reaches the service at ("https://host"); the service builds its own addresses from it. */
+  publicUrl: string | null
+  /** Forwarded headers are believed only from these proxies: addresses, ranges or names such as "loopback" (or "true": any). */
+  trustProxy: string | boolean
   /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
   sessionIdle: number
   thirdParty: ThirdPartySettings
@@ -63,6 +69,24 @@ function list(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
+function publicUrl(text: string | undefined): string | null {
+  if (!text?.trim()) return null
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://example.com, got "${text}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must start with http:// or https://')
+  return url.origin
+}
+
+function trustProxy(text: string | undefined): string | boolean {
+  const t = text?.trim()
+  if (!t || t === 'false') return false
+  return t === 'true' ? true : t
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const production = env.NODE_ENV === 'production'
   const code = env.DEV_SMS_CODE?.trim() || null
@@ -80,6 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
     queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     sessionIdle: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 14, 1, 30) * 86400,
     thirdParty: {
       appleKeys: env.APPLE_KEYS?.trim() || null,
@@ -88,6 +114,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       wechatTokenUrl: env.WECHAT_TOKEN_URL?.trim() || null,
       wechatAppId: env.WECHAT_APP_ID?.trim() || null,
       wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
+    },
+    quotas: {
+      ticketsPerDay: integer('TICKETS_PER_DAY', env.TICKETS_PER_DAY, 20, 1, 1e9),
+      ordersPerDay: integer('ORDERS_PER_DAY', env.ORDERS_PER_DAY, 20, 1, 1e9),
     },
     limits: {
       addressCodesPerHour: integer('SMS_CODES_PER_ADDRESS_HOUR', env.SMS_CODES_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressCodesPerHour, 1, 1e9),

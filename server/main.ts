@@ -1,14 +1,26 @@
 import { networkInterfaces } from 'node:os'
 import { build } from './app.ts'
 import { readSettings } from './config.ts'
-import { databasePath, openDatabase, removeDatabase } from './db/connection.ts'
+import { databasePath, openDatabase, removeDatabase, type DB } from './db/connection.ts'
+import { DataDirError, lockDataDir } from './db/lock.ts'
 import { readableLog } from './lib/logStream.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
 
 const settings = readSettings()
 const file = databasePath(settings.dataDir)
-if (settings.reset) removeDatabase(file)
-const db = openDatabase(file)
+let db: DB
+try {
+  lockDataDir(settings.dataDir)
+  if (settings.reset) removeDatabase(file)
+  db = openDatabase(file)
+} catch (err) {
+  // A folder in use or unwritable is the operator's to fix: say so plainly, without a stack.
+  if (err instanceof DataDirError) {
+    process.stderr.write(`${err.message}\n`)
+    process.exit(1)
+  }
+  throw err
+}
 if (!isSeeded(db)) {
   process.stdout.write(`正在生成 ${settings.recordCount} 条示例数据 …\n`)
   const { count, ms } = seedDatabase(db, { count: settings.recordCount })

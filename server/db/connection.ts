@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { newToken } from '../lib/crypto.ts'
+import { unwritable } from './lock.ts'
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts'
 
 export type DB = Database.Database
@@ -16,11 +17,18 @@ export function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
 }
 
-/** Opens (creating when needed) the database; ':memory:' for tests. */
+/** Opens (creating when needed) the database; ':memory:' for tests. An unwritable folder is a clear refusal. */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  let db: DB
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    // The first write after the seed would otherwise keep the whole seed in the log until shutdown.
+    db.pragma('journal_size_limit = 67108864')
+  } catch (err) {
+    throw unwritable(dirname(file), err)
+  }
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('cache_size = -65536')

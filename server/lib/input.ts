@@ -1,23 +1,28 @@
 import type { FastifyRequest } from 'fastify'
+import type { Settings } from '../config.ts'
 import { badRequest } from './errors.ts'
+import { isOwnHost } from './hosts.ts'
 
 /** An id from the JSON body or, for clients that send DELETE without one, from the query string. */
-export function idField(request: FastifyRequest, name: string): number {
-  const body = request.body as Record<string, unknown> | undefined
-  const query = request.query as Record<string, unknown> | undefined
-  const raw = body && typeof body === 'object' && name in body ? body[name] : query?.[name]
-  const value = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : raw
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) throw badRequest(`缺少或错误的参数 ${name}`)
+export function idField(name: string, fromBody: number | undefined, fromQuery: string | undefined): number {
+  const value = fromBody ?? (fromQuery === undefined ? undefined : Number(fromQuery))
+  if (value === undefined || !Number.isSafeInteger(value) || value < 1) throw badRequest(`缺少或错误的参数 ${name}`)
   return value
 }
 
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+/**
+ * The address the service builds its own addresses with: the configured public address, else the
+ * address the request came to when that is one of this machine's, else localhost. A Host header a
+ * client made up never reaches an address the app opens.
+ */
+export function origin(request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'port'>): string {
+  if (settings.publicUrl) return settings.publicUrl
+  if (isOwnHost(request.hostname)) return `${request.protocol}://${request.host}`
+  return `http://localhost:${settings.port}`
 }
 
 /** Offset and limit of a list query, within bounds. */
-export function paging(request: FastifyRequest, maxLimit = 50): { offset: number; limit: number } {
-  const q = request.query as { offset?: string; limit?: string }
+export function paging(q: { offset?: string; limit?: string }, maxLimit = 50): { offset: number; limit: number } {
   const offset = q.offset === undefined ? 0 : Number(q.offset)
   const limit = q.limit === undefined ? 10 : Number(q.limit)
   if (limit < 1 || limit > maxLimit) throw badRequest(`limit 应在 1 到 ${maxLimit} 之间`)

@@ -49,23 +49,20 @@ export function requireUser(request: FastifyRequest): UserRow {
 }
 
 /**
- * Resolves the session cookie for the API and the record pages. A session replaced by a sign-in
- * elsewhere is answered once, by the next API call, with "-11009" and then forgotten (pictures
- * and pages loaded meanwhile must not use up that notice); unknown cookies are dropped and the
- * request goes on as a visitor.
+ * Resolves the session cookie for the routes of one scope (the API, the record pages). A session
+ * replaced by a sign-in elsewhere is answered once, by the next API call (`notice`), with "-11009"
+ * and then forgotten (pictures and pages loaded meanwhile must not use up that notice); a session
+ * past its lifetime or idle limit is removed; unknown cookies are dropped and the request goes on
+ * as a visitor.
  */
-export function registerSession(app: FastifyInstance, ctx: AppContext): void {
-  app.decorateRequest('user', null)
-  app.decorateRequest('sessionHash', null)
+export function registerSession(app: FastifyInstance, ctx: AppContext, { notice }: { notice: boolean }): void {
   app.addHook('onRequest', async (request, reply) => {
-    const api = request.url.startsWith('/api/')
-    if (!api && !request.url.startsWith('/raw/')) return
     const token = request.cookies[SESSION_COOKIE]
     if (!token) return
     const hash = sha256(token)
     const session = ctx.sessions.find(hash)
     if (session?.state === 'superseded') {
-      if (!api) return
+      if (!notice) return
       ctx.sessions.remove(hash)
       clearSessionCookie(request, reply)
       throw otherDevice()
@@ -75,8 +72,8 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     const user = session && !ended && ctx.users.byId(session.user_id)
     if (!user) {
       // An ended session is forgotten wherever it shows up; an unknown cookie is cleared by the API.
-      if (session && (ended || api)) ctx.sessions.remove(hash)
-      if (api) clearSessionCookie(request, reply)
+      if (session && (ended || notice)) ctx.sessions.remove(hash)
+      if (notice) clearSessionCookie(request, reply)
       return
     }
     // Seen within the last minute is seen: no write for every request.

@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { ServiceError } from '../lib/errors.ts'
 import { escapeHtml, HTML_HEADERS, page } from '../render/html.ts'
 import type { AppContext } from '../services/context.ts'
-import { isExpired, PLANS, settlePayment } from '../services/membership.ts'
+import { isExpired, paymentStatus, PLANS, settlePayment } from '../services/membership.ts'
 
 const PAY_ID = /^[0-9a-f]{32}$/
 const CHANNEL_NAMES: Record<string, string> = { '12': '支付宝', '13': '微信支付' }
 
 /** The stand-in payment provider: a page naming the order and a "确认支付" button. */
 export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The page's own form; its body carries nothing the service reads.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}))
   const notice = (title: string, text: string) => page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`)
 
   app.get('/pay/:id', async (request, reply) => {
@@ -18,7 +20,7 @@ export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply.headers(HTML_HEADERS)
     if (!payment || !order) return reply.code(404).send(notice('支付单不存在', '请回到应用重新下单。'))
     const plan = PLANS[order.order_type]
-    if (payment.status === 'paid') return reply.send(notice('支付成功', `${plan.name}已开通，请回到应用查看。`))
+    if (paymentStatus(ctx, payment) === 'paid') return reply.send(notice('支付成功', `${plan.name}已开通，请回到应用查看。`))
     if (isExpired(order, ctx.now())) return reply.send(notice('订单已过期', '请回到应用重新下单。'))
     return reply.send(
       page(

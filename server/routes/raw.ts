@@ -11,7 +11,7 @@ import { MEMBERS_ONLY, REPORT_CHANNELS } from './api/data.ts'
 
 const REC_FILE = /^([0-9a-f]{24})\.(html|pdf)$/
 
-/** Addresses the records carry: report texts, source pages, thumbnails, PDFs. */
+/** Addresses the records carry (under /raw): report texts, source pages, thumbnails, PDFs. */
 export function rawRoutes(app: FastifyInstance, ctx: AppContext): void {
   const record = (request: FastifyRequest, reply: FastifyReply, db: string, file: string, ext: string): RecordRow | null => {
     const m = REC_FILE.exec(file)
@@ -27,14 +27,14 @@ export function rawRoutes(app: FastifyInstance, ctx: AppContext): void {
     return row
   }
 
-  app.get('/raw/:db/:file', async (request, reply) => {
+  app.get('/:db/:file', async (request, reply) => {
     const { db, file } = request.params as { db: string; file: string }
     const row = record(request, reply, db, file, 'html')
     if (!row || !REPORT_CHANNELS.includes(row.db)) return row ? reply.code(404).send(failure('404', '页面不存在')) : reply
     return reply.headers(HTML_HEADERS).send(reportBody(row.rec_id, JSON.parse(row.fields)))
   })
 
-  app.get('/raw/source/:db/:file', async (request, reply) => {
+  app.get('/source/:db/:file', async (request, reply) => {
     const { db, file } = request.params as { db: string; file: string }
     const row = record(request, reply, db, file, 'html')
     if (!row) return reply
@@ -42,7 +42,7 @@ export function rawRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.headers(HTML_HEADERS).send(page(String(fields.title ?? '公告'), `<h1>${String(fields.title ?? '公告').replace(/[<>&"']/g, '')}</h1>${recordBody(row.rec_id, fields)}`))
   })
 
-  app.get('/raw/thumb/:file', async (request, reply) => {
+  app.get('/thumb/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const m = /^([0-9a-f]{8}[ab]?)\.svg$/.exec(file)
     if (!m) return reply.code(404).send(failure('404', '图片不存在'))
@@ -51,7 +51,7 @@ export function rawRoutes(app: FastifyInstance, ctx: AppContext): void {
       .send(thumbnailSvg(m[1]))
   })
 
-  app.get('/raw/pdf/:file', async (request, reply) => {
+  app.get('/pdf/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const row = record(request, reply, '12', file, 'pdf')
     if (!row) return reply

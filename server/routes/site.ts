@@ -59,7 +59,6 @@ export async function siteRoutes(app: FastifyInstance, distDir: string): Promise
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0]
-    if (url.startsWith('/api/')) return reply.code(404).send(failure('404', '接口不存在'))
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(url)
     if (!wantsPage) return reply.code(404).send(failure('404', '文件不存在'))
     if (!built) {

@@ -1,63 +1,50 @@
-import { channelId, conditions, id, paging } from './common.ts'
+import { Type } from 'typebox'
+import { channelId, closed, conditions, envelope, id, lines, paging, record, text } from './common.ts'
 
-export const addPageBody = {
-  type: 'object',
-  required: ['db_id', 'page_name', 'filter_conditions'],
-  properties: { db_id: channelId, page_name: { type: 'string', minLength: 1, maxLength: 60 }, filter_conditions: conditions },
-} as const
+const pageName = text(60, 1)
 
-export const changePageBody = {
-  type: 'object',
-  required: ['page_id'],
-  properties: { page_id: id, page_name: { type: 'string', minLength: 1, maxLength: 60 }, filter_conditions: conditions },
-} as const
-
-export const pageIdBody = { type: 'object', required: ['page_id'], properties: { page_id: id } } as const
-
-export const subscribedQuery = {
-  type: 'object',
-  required: ['page_name', 'db_id'],
-  properties: { page_name: { type: 'string', maxLength: 60 }, db_id: { type: 'string', pattern: '^-?\\d{1,2}$' } },
-} as const
-
+export const addPageBody = closed({ db_id: channelId, page_name: pageName, filter_conditions: conditions })
+export const changePageBody = closed({ page_id: id, page_name: Type.Optional(pageName), filter_conditions: Type.Optional(conditions) })
+/** An id in the JSON body or, for clients that send DELETE and GET without a body, in the query string. */
+export const idBody = (name: string) => Type.Optional(closed({ [name]: Type.Optional(id) }))
+export const idQuery = (name: string) => closed({ [name]: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })) })
+export const subscribedQuery = closed({ page_name: text(60), db_id: Type.String({ pattern: '^-?\\d{1,2}$' }) })
 export const pageListQuery = paging
 
-export const addTicketBody = {
-  type: 'object',
-  required: ['ticket_type'],
-  properties: {
-    ticket_type: { type: 'integer', minimum: 1, maximum: 9 },
-    requirement: { type: 'string', maxLength: 1000 },
-    phone: { type: 'string', pattern: '^\\d{5,20}$' },
-    username: { type: 'string', maxLength: 40 },
-  },
-} as const
-
-export const changeTicketBody = {
-  type: 'object',
-  required: ['ticket_id', 'requirement'],
-  properties: { ticket_id: id, requirement: { type: 'string', maxLength: 1000 } },
-} as const
-
-export const ticketIdBody = { type: 'object', required: ['ticket_id'], properties: { ticket_id: id } } as const
+export const addTicketBody = closed({
+  ticket_type: Type.Integer({ minimum: 1, maximum: 9 }),
+  requirement: Type.Optional(lines(1000)),
+  phone: Type.Optional(Type.String({ pattern: '^\\d{5,20}$' })),
+  username: Type.Optional(text(40)),
+})
+export const changeTicketBody = closed({ ticket_id: id, requirement: lines(1000) })
 export const ticketListQuery = paging
 
-export const addOrderBody = {
-  type: 'object',
-  required: ['order_type'],
-  properties: { order_type: { type: 'string', enum: ['week', 'month', 'year'] } },
-} as const
-
-export const payBody = {
-  type: 'object',
-  required: ['order_id', 'order_channel'],
-  properties: { order_id: id, order_channel: { type: 'string', enum: ['12', '13'] } },
-} as const
-
-export const orderIdBody = { type: 'object', required: ['order_id'], properties: { order_id: id } } as const
+export const addOrderBody = closed({ order_type: Type.Union([Type.Literal('week'), Type.Literal('month'), Type.Literal('year')]) })
+export const payBody = closed({ order_id: id, order_channel: Type.Union([Type.Literal('12'), Type.Literal('13')]) })
 export const orderListQuery = paging
-export const statusParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
-} as const
+export const statusParams = closed({ id: Type.String({ pattern: '^[0-9a-f]{32}$' }) })
+export const statusQuery = closed({ t: Type.Optional(Type.String({ pattern: '^\\d{1,16}$' })) })
+
+const page = Type.Object({ id: Type.Integer(), page_name: Type.String(), db_id: Type.Integer(), page_detail: Type.Object({ db_id: Type.Integer(), filter_conditions: record }) })
+export const idAnswer = { 200: envelope(Type.Object({ id: Type.Integer() })) }
+export const pageAnswer = { 200: envelope(page) }
+export const pageListAnswer = { 200: envelope(Type.Object({ page_list: Type.Array(page), total: Type.Integer() })) }
+export const subscribedAnswer = { 200: envelope(Type.Object({ is_subscribed: Type.Boolean(), page_id: Type.Union([Type.Integer(), Type.Null()]) })) }
+export const ticketListAnswer = {
+  200: envelope(Type.Object({
+    ticket_list: Type.Array(Type.Object({ id: Type.Integer(), ticket_type: Type.Integer(), requirement: Type.String(), phone: Type.String(), username: Type.String(), created_at: Type.String() })),
+    total: Type.Integer(),
+  })),
+}
+export const payAnswer = { 200: envelope(Type.Object({ pay_id: Type.String(), QR_code_link: Type.String() })) }
+export const statusAnswer = { 200: envelope(Type.Object({ status: Type.String() })) }
+export const orderListAnswer = {
+  200: envelope(Type.Object({
+    order_list: Type.Array(Type.Object({
+      id: Type.Integer(), order_type: Type.String(), order_status: Type.String(), over_time: Type.Boolean(),
+      pay_time: Type.String(), created_at: Type.String(), is_free: Type.Boolean(), price: Type.Number(),
+    })),
+    total: Type.Integer(),
+  })),
+}

@@ -1,64 +1,62 @@
-import { channelId, conditions, fieldList } from './common.ts'
+import { Type } from 'typebox'
+import { DASHBOARD_FIELDS } from '../services/dashboard.ts'
+import { channelId, closed, conditions, cursor, cursorDict, envelope, fieldList, marker, record, text } from './common.ts'
 
-const cursor = {} as const
+const size = Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 }))
 
-export const searchBody = {
-  type: 'object',
-  required: ['db_id'],
-  properties: {
-    db_id: { type: 'array', minItems: 1, maxItems: 1, items: channelId },
-    size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-    search_word: { type: 'string', maxLength: 100 },
-    filter_conditions: conditions,
-    judge_result: { type: 'integer' },
-    time_field: { type: 'string', enum: ['publish_time', 'huge_contract.publish_time'] },
-    cursor_field: { type: 'string', maxLength: 40 },
-    export_fields: fieldList,
-    is_comprehensive: { type: 'boolean' },
-    web_version: { type: 'integer' },
-    cursor,
-    cursor_dict: { type: 'object', maxProperties: 40 },
-  },
-} as const
+export const searchBody = closed({
+  db_id: Type.Array(channelId, { minItems: 1, maxItems: 1 }),
+  size,
+  search_word: Type.Optional(text(100)),
+  filter_conditions: Type.Optional(conditions),
+  judge_result: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  time_field: Type.Optional(Type.Union([Type.Literal('publish_time'), Type.Literal('huge_contract.publish_time')])),
+  cursor_field: Type.Optional(text(40)),
+  export_fields: Type.Optional(fieldList),
+  is_comprehensive: Type.Optional(Type.Boolean()),
+  web_version: marker,
+  cursor: Type.Optional(cursor),
+  cursor_dict: Type.Optional(cursorDict),
+})
 
-export const recommendBody = {
-  type: 'object',
-  required: ['db_id', 'search_word'],
-  properties: {
-    db_id: { type: 'array', minItems: 1, maxItems: 1, items: channelId },
-    search_word: { type: 'string', maxLength: 100 },
-    company_type: { type: 'string', enum: ['bid_company.name', 'owner.name'], default: 'bid_company.name' },
-    size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-  },
-} as const
+export const recommendBody = closed({
+  db_id: Type.Array(channelId, { minItems: 1, maxItems: 1 }),
+  search_word: text(100),
+  company_type: Type.Optional(Type.Union([Type.Literal('bid_company.name'), Type.Literal('owner.name')], { default: 'bid_company.name' })),
+  size,
+})
 
-export const detailBody = {
-  type: 'object',
-  required: ['id', 'sign', 'db_id'],
-  properties: {
-    id: { type: 'string', minLength: 1, maxLength: 64 },
-    sign: { type: 'string', minLength: 1, maxLength: 128 },
-    db_id: channelId,
-    export_fields: fieldList,
-  },
-} as const
+export const detailBody = closed({
+  id: Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9a-f]+$' }),
+  sign: Type.String({ minLength: 1, maxLength: 128, pattern: '^[0-9a-f]+$' }),
+  db_id: channelId,
+  export_fields: Type.Optional(fieldList),
+})
 
-export const flowBody = {
-  type: 'object',
-  properties: {
-    filter_conditions: conditions,
-    filter_conditions_dict: { type: 'object', maxProperties: 40 },
-    cursor_dict: { type: 'object', maxProperties: 40 },
-    size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-  },
-} as const
+export const flowBody = closed({
+  filter_conditions: Type.Optional(conditions),
+  filter_conditions_dict: Type.Optional(Type.Record(Type.String({ pattern: '^-?\\d{1,2}$' }), Type.Array(conditions, { maxItems: 20 }), { maxProperties: 20 })),
+  cursor_dict: Type.Optional(cursorDict),
+  size,
+})
 
-export const dashboardBody = {
-  type: 'object',
-  required: ['db_id', 'model_name'],
-  properties: {
-    db_id: channelId,
-    model_name: { type: 'string', maxLength: 60 },
-    filter_conditions: { type: 'object', properties: { not_null: fieldList } },
-  },
-} as const
+export const dashboardBody = closed({
+  db_id: channelId,
+  model_name: text(60),
+  filter_conditions: Type.Optional(closed({ not_null: Type.Optional(Type.Array(Type.Union(DASHBOARD_FIELDS.map((f) => Type.Literal(f))), { maxItems: DASHBOARD_FIELDS.length })) })),
+})
+
+const dayGroup = Type.Object({ date: Type.String(), data: Type.Array(record) })
+const feedPage = { data_flow: Type.Array(dayGroup), total: Type.Integer() }
+const wordType = Type.Object({ company_type_str: Type.Optional(Type.String()), is_industry: Type.Optional(Type.Boolean()), is_pollution: Type.Optional(Type.Boolean()) })
+
+export const searchAnswer = { 200: envelope(Type.Object({ ...feedPage, word_type: Type.Optional(wordType) })) }
+export const flowAnswer = { 200: envelope(Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) })) }
+export const recommendAnswer = { 200: envelope(Type.Object({ recommendations: Type.Array(Type.String()) })) }
+export const detailAnswer = { 200: envelope(record) }
+export const dashboardAnswer = {
+  200: envelope(Type.Object({
+    detail: Type.Object({ dashboard_name: Type.String(), dashboard_config: record }),
+    data: Type.Record(Type.String(), Type.Object({ chart_type: Type.String(), chart_config: Type.Unknown(), chart_data: Type.Unknown() })),
+  })),
+}

@@ -1,24 +1,36 @@
-import { code, identity, phone } from './common.ts'
+import { Type } from 'typebox'
+import { closed, code, credential, envelope, identity, marker, nothing, phone } from './common.ts'
 
-const credential = { type: 'string', minLength: 1, maxLength: 4096 } as const
+const optional = { apple_identity_token: Type.Optional(credential), wx_code: Type.Optional(credential), user_ver: marker, source: marker }
 
-export const tokenBody = { type: 'object', required: ['phone'], properties: { phone } } as const
+export const tokenBody = closed({ phone })
+export const loginBody = closed({ phone, token: code, user_ver: marker, source: marker })
 
-export const loginBody = {
-  type: 'object',
-  required: ['phone', 'token'],
-  properties: { phone, token: code, user_ver: {}, source: {} },
-} as const
+/** One of the two identities at least; the handler takes Apple's first. */
+const oneOf = (a: string, b: string) => ({ anyOf: [{ required: [a] }, { required: [b] }] })
 
-export const thirdLoginBody = {
-  type: 'object',
-  properties: { apple_id: identity, union_id: identity, apple_identity_token: credential, wx_code: credential, user_ver: {}, source: {} },
-  anyOf: [{ required: ['apple_id'] }, { required: ['union_id'] }],
-} as const
+export const thirdLoginBody = Type.Object(
+  { apple_id: Type.Optional(identity), union_id: Type.Optional(identity), ...optional },
+  { additionalProperties: false, ...oneOf('apple_id', 'union_id') },
+)
 
-export const bindingBody = {
-  type: 'object',
-  required: ['phone', 'token'],
-  properties: { phone, token: code, apple_id: identity, w_unionid: identity, apple_identity_token: credential, wx_code: credential, user_ver: {}, source: {} },
-  anyOf: [{ required: ['apple_id'] }, { required: ['w_unionid'] }],
-} as const
+export const bindingBody = Type.Object(
+  { phone, token: code, apple_id: Type.Optional(identity), w_unionid: Type.Optional(identity), ...optional },
+  { additionalProperties: false, ...oneOf('apple_id', 'w_unionid') },
+)
+
+export const logoutBody = Type.Optional(closed({}))
+export const deleteUserBody = Type.Optional(closed({ web_ver: marker }))
+
+export const userRecord = Type.Object({
+  phone: Type.String(),
+  username: Type.String(),
+  is_effective: Type.Boolean(),
+  vip_time: Type.String(),
+  vip_type: Type.String(),
+  one_week: Type.Integer(),
+})
+
+export const userAnswer = { 200: envelope(userRecord) }
+export const thirdAnswer = { 200: envelope(Type.Union([userRecord, Type.Object({ is_bind: Type.Boolean() })])) }
+export const emptyAnswer = { 200: envelope(nothing) }

@@ -70,5 +70,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
     writeMeta(db, 'seeded_at', String(end))
   })()
   db.exec('ANALYZE')
+  // Move the seed into the database file and empty the log, which would otherwise stay as large.
+  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
   return { count: records.length, ms: Math.round(performance.now() - started) }
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../../lib/api.ts'
 import { sameHex } from '../../lib/crypto.ts'
 import { ok } from '../../lib/envelope.ts'
 import { forbidden, notFound } from '../../lib/errors.ts'
 import { origin } from '../../lib/input.ts'
 import { recordBody } from '../../render/recordHtml.ts'
-import { detailBody } from '../../schemas/search.ts'
+import { detailAnswer, detailBody } from '../../schemas/search.ts'
 import { CHANNEL_ALIASES, HEADLINE_CHANNEL } from '../../search/fields.ts'
 import { mayOpen, withhold } from '../../search/gating.ts'
 import { absolute, recordSign } from '../../search/present.ts'
@@ -15,9 +15,9 @@ export const REPORT_CHANNELS = [21, 22]
 const RECORD_KEYS = ['url', 'is_json_raw_html']
 export const MEMBERS_ONLY = '成为会员可查看全量数据'
 
-export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/data/detail', { schema: { body: detailBody } }, async (request) => {
-    const body = request.body as { id: string; sign: string; db_id: number; export_fields?: string[] }
+export function dataRoutes(app: Api, ctx: AppContext): void {
+  app.post('/data/detail', { schema: { body: detailBody, response: detailAnswer } }, async (request) => {
+    const body = request.body
     const row = ctx.records.byRecId(body.id)
     const channel = CHANNEL_ALIASES[body.db_id] ?? body.db_id
     if (!row || (row.db !== channel && !(channel === HEADLINE_CHANNEL && row.headline))) throw notFound()
@@ -25,7 +25,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AppContext): void {
     const member = isMember(request.user, ctx.now())
     if (!mayOpen(row.premium === 1, member)) throw forbidden(MEMBERS_ONLY)
 
-    const base = origin(request)
+    const base = origin(request, ctx.settings)
     const fields = JSON.parse(row.fields) as Record<string, unknown>
     if (REPORT_CHANNELS.includes(row.db)) fields.raw_html = `${base}/raw/${row.db}/${row.rec_id}.html`
     else if (row.db !== 11) fields.raw_html = recordBody(row.rec_id, fields)

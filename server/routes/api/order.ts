@@ -1,36 +1,42 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../../lib/api.ts'
 import { ok } from '../../lib/envelope.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { idField, origin, paging } from '../../lib/input.ts'
 import { formatTime } from '../../lib/time.ts'
 import { requireUser } from '../../plugins/session.ts'
-import { addOrderBody, orderListQuery, payBody, statusParams } from '../../schemas/account.ts'
+import { addOrderBody, idAnswer, idBody, idQuery, orderListAnswer, orderListQuery, payAnswer, payBody, statusAnswer, statusParams, statusQuery } from '../../schemas/account.ts'
+import { emptyAnswer } from '../../schemas/user.ts'
 import type { AppContext } from '../../services/context.ts'
-import { createOrder, isExpired, startPayment } from '../../services/membership.ts'
+import { createOrder, isExpired, paymentStatus, startPayment } from '../../services/membership.ts'
+import { quotaRules } from '../../services/quotas.ts'
 
-export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/order', { schema: { body: addOrderBody } }, async (request) => {
+export function orderRoutes(app: Api, ctx: AppContext): void {
+  app.post('/order', { schema: { body: addOrderBody, response: idAnswer } }, async (request) => {
     const user = requireUser(request)
-    return ok({ id: createOrder(ctx, user, (request.body as { order_type: string }).order_type) })
+    const now = ctx.now()
+    const rules = quotaRules.orders(user.id, ctx.settings)
+    ctx.limits.check(rules, now)
+    const id = createOrder(ctx, user, request.body.order_type)
+    ctx.limits.record(rules, now)
+    return ok({ id })
   })
 
-  app.put('/order/h5/pay', { schema: { body: payBody } }, async (request) => {
+  app.put('/order/h5/pay', { schema: { body: payBody, response: payAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { order_id: number; order_channel: string }
-    const payId = startPayment(ctx, user, body.order_id, body.order_channel)
-    return ok({ pay_id: payId, QR_code_link: `${origin(request)}/pay/${payId}` })
+    const payId = startPayment(ctx, user, request.body.order_id, request.body.order_channel)
+    return ok({ pay_id: payId, QR_code_link: `${origin(request, ctx.settings)}/pay/${payId}` })
   })
 
-  app.get('/order/status/:id', { schema: { params: statusParams } }, async (request) => {
+  app.get('/order/status/:id', { schema: { params: statusParams, querystring: statusQuery, response: statusAnswer } }, async (request) => {
     const user = requireUser(request)
-    const payment = ctx.orders.payment((request.params as { id: string }).id)
+    const payment = ctx.orders.payment(request.params.id)
     if (!payment || payment.user_id !== user.id) throw notFound('支付单不存在')
-    return ok({ status: payment.status })
+    return ok({ status: paymentStatus(ctx, payment) })
   })
 
-  app.get('/order', { schema: { querystring: orderListQuery } }, async (request) => {
+  app.get('/order', { schema: { querystring: orderListQuery, response: orderListAnswer } }, async (request) => {
     const user = requireUser(request)
-    const { offset, limit } = paging(request)
+    const { offset, limit } = paging(request.query)
     const now = ctx.now()
     const order_list = ctx.orders.list(user.id, limit, offset).map((o) => ({
       id: o.id,
@@ -45,9 +51,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ order_list, total: ctx.orders.count(user.id) })
   })
 
-  app.delete('/order', async (request) => {
+  app.delete('/order', { schema: { body: idBody('order_id'), querystring: idQuery('order_id'), response: emptyAnswer } }, async (request) => {
     const user = requireUser(request)
-    const id = idField(request, 'order_id')
+    const id = idField('order_id', request.body?.order_id, request.query.order_id)
     const order = ctx.orders.byId(id)
     if (!order || order.user_id !== user.id) throw notFound('订单不存在')
     if (order.order_status !== 'to_pay') throw badRequest('已支付的订单不能删除')

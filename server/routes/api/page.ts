@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../../lib/api.ts'
 import { ok } from '../../lib/envelope.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { idField, origin, paging } from '../../lib/input.ts'
 import { requireUser } from '../../plugins/session.ts'
 import type { PageRow } from '../../repositories/pages.ts'
-import { addPageBody, changePageBody, pageListQuery, subscribedQuery } from '../../schemas/account.ts'
-import { flowBody } from '../../schemas/search.ts'
+import { addPageBody, changePageBody, idAnswer, idBody, idQuery, pageAnswer, pageListAnswer, pageListQuery, subscribedAnswer, subscribedQuery } from '../../schemas/account.ts'
+import { flowAnswer, flowBody } from '../../schemas/search.ts'
+import { emptyAnswer } from '../../schemas/user.ts'
 import { parseConditions, type Conditions } from '../../search/conditions.ts'
 import { readCursor, type Subscription } from '../../search/engine.ts'
 import { isSearchChannel } from '../../search/fields.ts'
@@ -46,10 +47,10 @@ function readDict(raw: unknown): Subscription[] {
   return subs
 }
 
-export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/page', { schema: { body: addPageBody } }, async (request) => {
+export function pageRoutes(app: Api, ctx: AppContext): void {
+  app.post('/page', { schema: { body: addPageBody, response: idAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { db_id: number; page_name: string; filter_conditions: unknown }
+    const body = request.body
     checkChannel(body.db_id)
     const name = body.page_name.trim()
     if (!name) throw badRequest('订阅名称不能为空')
@@ -63,9 +64,9 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ id })
   })
 
-  app.put('/page', { schema: { body: changePageBody } }, async (request) => {
+  app.put('/page', { schema: { body: changePageBody, response: pageAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { page_id: number; page_name?: string; filter_conditions?: unknown }
+    const body = request.body
     const page = ctx.pages.byId(user.id, body.page_id)
     if (!page) throw notFound('订阅不存在')
     const name = body.page_name?.trim() || page.page_name
@@ -75,35 +76,35 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(pageView(ctx.pages.byId(user.id, page.id)!))
   })
 
-  app.get('/page', async (request) => {
+  app.get('/page', { schema: { querystring: idQuery('page_id'), response: pageAnswer } }, async (request) => {
     const user = requireUser(request)
-    const page = ctx.pages.byId(user.id, idField(request, 'page_id'))
+    const page = ctx.pages.byId(user.id, idField('page_id', undefined, request.query.page_id))
     if (!page) throw notFound('订阅不存在')
     return ok(pageView(page))
   })
 
-  app.delete('/page', async (request) => {
+  app.delete('/page', { schema: { body: idBody('page_id'), querystring: idQuery('page_id'), response: emptyAnswer } }, async (request) => {
     const user = requireUser(request)
-    if (!ctx.pages.remove(user.id, idField(request, 'page_id'))) throw notFound('订阅不存在')
+    if (!ctx.pages.remove(user.id, idField('page_id', request.body?.page_id, request.query.page_id))) throw notFound('订阅不存在')
     return ok({})
   })
 
-  app.get('/page/list', { schema: { querystring: pageListQuery } }, async (request) => {
+  app.get('/page/list', { schema: { querystring: pageListQuery, response: pageListAnswer } }, async (request) => {
     const user = requireUser(request)
-    const { offset, limit } = paging(request)
+    const { offset, limit } = paging(request.query)
     return ok({ page_list: ctx.pages.list(user.id, limit, offset).map(pageView), total: ctx.pages.count(user.id) })
   })
 
-  app.get('/page/subscribed', { schema: { querystring: subscribedQuery } }, async (request) => {
+  app.get('/page/subscribed', { schema: { querystring: subscribedQuery, response: subscribedAnswer } }, async (request) => {
     const user = requireUser(request)
-    const { page_name, db_id } = request.query as { page_name: string; db_id: string }
+    const { page_name, db_id } = request.query
     const page = ctx.pages.find(user.id, Number(db_id), page_name.trim())
     return ok({ is_subscribed: !!page, page_id: page ? page.id : null })
   })
 
-  app.post('/page/flow', { schema: { body: flowBody } }, async (request) => {
+  app.post('/page/flow', { schema: { body: flowBody, response: flowAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { filter_conditions?: unknown; filter_conditions_dict?: unknown; cursor_dict?: unknown; size: number }
+    const body = request.body
     const shared: Conditions = parseConditions(body.filter_conditions)
     if (shared.text) throw badRequest('订阅数据流不支持全文检索条件')
     const cursor = readCursor(undefined, body.cursor_dict)
@@ -111,7 +112,7 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     let dict: Record<string, unknown[]>
     if (body.filter_conditions_dict !== undefined && cursor !== null) {
       subs = readDict(body.filter_conditions_dict)
-      dict = body.filter_conditions_dict as Record<string, unknown[]>
+      dict = body.filter_conditions_dict
     } else {
       dict = {}
       subs = ctx.pages.all(user.id).map((p) => {
@@ -120,7 +121,7 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { db: p.db_id, conditions: parseConditions(saved) }
       })
     }
-    const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size, member: isMember(user, ctx.now()), origin: origin(request) })
+    const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size ?? 10, member: isMember(user, ctx.now()), origin: origin(request, ctx.settings) })
     return ok({ ...page, filter_conditions_dict: dict })
   })
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../../lib/api.ts'
 import { ok } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import { origin } from '../../lib/input.ts'
-import { recommendBody, searchBody } from '../../schemas/search.ts'
+import { recommendAnswer, recommendBody, searchAnswer, searchBody } from '../../schemas/search.ts'
 import { parseConditions } from '../../search/conditions.ts'
 import { readCursor } from '../../search/engine.ts'
 import { isSearchChannel, MIXED_CHANNEL, HEADLINE_CHANNEL } from '../../search/fields.ts'
@@ -10,22 +10,12 @@ import { normValue } from '../../search/tokens.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 
-interface SearchBody {
-  db_id: number[]
-  size: number
-  search_word?: string
-  filter_conditions?: unknown
-  export_fields?: string[]
-  cursor?: unknown
-  cursor_dict?: unknown
-}
-
 /** The recommendation service's own ids: 0 is every channel, the others one channel each. */
 export const RECOMMEND_INDEXES: Readonly<Record<number, number | undefined>> = { 0: undefined, 14: 2, 15: 13, 16: 9, 17: 10, 19: 18, 27: 23 }
 
-export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/search', { schema: { body: searchBody } }, async (request) => {
-    const body = request.body as SearchBody
+export function searchRoutes(app: Api, ctx: AppContext): void {
+  app.post('/search', { schema: { body: searchBody, response: searchAnswer } }, async (request) => {
+    const body = request.body
     const channel = body.db_id[0]
     if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
     const conditions = parseConditions(body.filter_conditions)
@@ -35,17 +25,17 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
         channel,
         conditions,
         cursor,
-        size: body.size,
+        size: body.size ?? 10,
         member: isMember(request.user, ctx.now()),
         exportFields: body.export_fields,
-        origin: origin(request),
+        origin: origin(request, ctx.settings),
         word: body.search_word?.trim() || undefined,
       }),
     )
   })
 
-  app.post('/search/recommend', { schema: { body: recommendBody } }, async (request) => {
-    const body = request.body as { db_id: number[]; search_word: string; company_type: string; size: number }
+  app.post('/search/recommend', { schema: { body: recommendBody, response: recommendAnswer } }, async (request) => {
+    const body = request.body
     const id = body.db_id[0]
     let within: number | undefined
     if (id in RECOMMEND_INDEXES) within = RECOMMEND_INDEXES[id]
@@ -53,7 +43,8 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     else throw badRequest(`未知的推荐库 ${id}`)
     const norm = normValue(body.search_word)
     const member = isMember(request.user, ctx.now())
-    const recommendations = norm ? await ctx.reads.recommend({ key: body.company_type, norm, size: body.size, member, channel: within }) : []
+    const key = body.company_type ?? 'bid_company.name'
+    const recommendations = norm ? await ctx.reads.recommend({ key, norm, size: body.size ?? 10, member, channel: within }) : []
     return ok({ recommendations })
   })
 }

@@ -1,23 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import type { Api } from '../../lib/api.ts'
 import { ok } from '../../lib/envelope.ts'
 import { notFound } from '../../lib/errors.ts'
 import { idField, paging } from '../../lib/input.ts'
 import { formatTime } from '../../lib/time.ts'
 import { requireUser } from '../../plugins/session.ts'
-import { addTicketBody, changeTicketBody, ticketListQuery } from '../../schemas/account.ts'
+import { addTicketBody, changeTicketBody, idAnswer, idBody, idQuery, ticketListAnswer, ticketListQuery } from '../../schemas/account.ts'
+import { emptyAnswer } from '../../schemas/user.ts'
 import type { AppContext } from '../../services/context.ts'
+import { quotaRules } from '../../services/quotas.ts'
 
-export function ticketRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/ticket', { schema: { body: addTicketBody } }, async (request) => {
+export function ticketRoutes(app: Api, ctx: AppContext): void {
+  app.post('/ticket', { schema: { body: addTicketBody, response: idAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { ticket_type: number; requirement?: string; phone?: string; username?: string }
-    const id = ctx.tickets.add(user.id, { ...body, requirement: body.requirement?.trim(), username: body.username?.trim() }, ctx.now())
+    const body = request.body
+    const now = ctx.now()
+    const rules = quotaRules.tickets(user.id, ctx.settings)
+    ctx.limits.check(rules, now)
+    const id = ctx.tickets.add(user.id, { ...body, requirement: body.requirement?.trim(), username: body.username?.trim() }, now)
+    ctx.limits.record(rules, now)
     return ok({ id })
   })
 
-  app.get('/ticket', { schema: { querystring: ticketListQuery } }, async (request) => {
+  app.get('/ticket', { schema: { querystring: ticketListQuery, response: ticketListAnswer } }, async (request) => {
     const user = requireUser(request)
-    const { offset, limit } = paging(request)
+    const { offset, limit } = paging(request.query)
     const ticket_list = ctx.tickets.list(user.id, limit, offset).map((t) => ({
       id: t.id,
       ticket_type: t.ticket_type,
@@ -29,16 +35,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ticket_list, total: ctx.tickets.count(user.id) })
   })
 
-  app.put('/ticket', { schema: { body: changeTicketBody } }, async (request) => {
+  app.put('/ticket', { schema: { body: changeTicketBody, response: emptyAnswer } }, async (request) => {
     const user = requireUser(request)
-    const body = request.body as { ticket_id: number; requirement: string }
-    if (!ctx.tickets.update(user.id, body.ticket_id, body.requirement.trim())) throw notFound('反馈不存在')
+    if (!ctx.tickets.update(user.id, request.body.ticket_id, request.body.requirement.trim())) throw notFound('反馈不存在')
     return ok({})
   })
 
-  app.delete('/ticket', async (request) => {
+  app.delete('/ticket', { schema: { body: idBody('ticket_id'), querystring: idQuery('ticket_id'), response: emptyAnswer } }, async (request) => {
     const user = requireUser(request)
-    if (!ctx.tickets.remove(user.id, idField(request, 'ticket_id'))) throw notFound('反馈不存在')
+    if (!ctx.tickets.remove(user.id, idField('ticket_id', request.body?.ticket_id, request.query.ticket_id))) throw notFound('反馈不存在')
     return ok({})
   })
 }

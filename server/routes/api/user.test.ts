@@ -117,16 +117,22 @@ describe('sessions', () => {
     expect(body(await t.call('GET', '/user/info', undefined, second)).data.phone).toBe('13800000011')
   })
 
-  it('marks the cookie Secure behind an HTTPS proxy on the same machine', async () => {
-    const c = t.client('127.0.0.1')
-    await c.call('POST', '/user/token', { phone: '13800000013' })
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/ds/v2/user/login',
-      headers: { 'x-forwarded-proto': 'https', cookie: c.cookie() },
-      payload: { phone: '13800000013', token: '1234' },
-    })
-    expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
+  it('marks the cookie Secure behind a configured HTTPS proxy, and believes no forwarded header without one', async () => {
+    const proxied = await testApp({ seedCount: 100, settings: { trustProxy: 'loopback' } })
+    for (const [app, secure] of [[proxied, true], [t, false]] as const) {
+      const c = app.client('127.0.0.1')
+      await c.call('POST', '/user/token', { phone: '13800000013' })
+      const res = await app.app.inject({
+        method: 'POST',
+        url: '/api/ds/v2/user/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-proto': 'https', cookie: c.cookie() },
+        payload: { phone: '13800000013', token: '1234' },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(String(res.headers['set-cookie']).includes('; Secure')).toBe(secure)
+    }
+    await proxied.app.close()
   })
 })
 

@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify'
 import { ok } from '../../lib/envelope.ts'
+import type { Api } from '../../lib/api.ts'
 import { badRequest } from '../../lib/errors.ts'
 import type { Provider } from '../../repositories/identities.ts'
 import { clearSessionCookie, clientOf, requireUser, setSessionCookie } from '../../plugins/session.ts'
-import { bindingBody, loginBody, thirdLoginBody, tokenBody } from '../../schemas/user.ts'
+import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../schemas/user.ts'
 import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/user/token', { schema: { body: tokenBody } }, async (request, reply) => {
-    const { phone } = request.body as { phone: string }
+export function userRoutes(app: Api, ctx: AppContext): void {
+  app.post('/user/token', { schema: { body: tokenBody, response: emptyAnswer } }, async (request, reply) => {
+    const { phone } = request.body
     const code = issueCode(ctx, phone, clientOf(request, reply))
     // The only place a code is ever shown: the SMS, or the developer's own log.
     if (ctx.sms) ctx.sms(phone, code)
@@ -19,8 +19,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({})
   })
 
-  app.post('/user/login', { schema: { body: loginBody } }, async (request, reply) => {
-    const { phone, token } = request.body as { phone: string; token: string }
+  app.post('/user/login', { schema: { body: loginBody, response: userAnswer } }, async (request, reply) => {
+    const { phone, token } = request.body
     const client = clientOf(request, reply)
     checkCode(ctx, phone, token, client)
     const user = ctx.users.ensure(phone, ctx.now())
@@ -28,9 +28,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
-  app.post('/user/third/login', { schema: { body: thirdLoginBody } }, async (request, reply) => {
-    const body = request.body as { apple_id?: string; union_id?: string; apple_identity_token?: string; wx_code?: string }
-    const [provider, subject]: [Provider, string] = body.apple_id ? ['apple', body.apple_id] : ['weixin', body.union_id!]
+  app.post('/user/third/login', { schema: { body: thirdLoginBody, response: thirdAnswer } }, async (request, reply) => {
+    const body = request.body
+    const [provider, subject]: [Provider, string] = body.apple_id ? ['apple', body.apple_id] : ['weixin', body.union_id ?? '']
     if (provider === 'apple') await ctx.thirdParty.apple(subject, body.apple_identity_token)
     else await ctx.thirdParty.wechat(subject, body.wx_code)
     const userId = ctx.identities.userOf(provider, subject)
@@ -41,8 +41,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
-  app.post('/user/binding', { schema: { body: bindingBody } }, async (request, reply) => {
-    const body = request.body as { phone: string; token: string; apple_id?: string; w_unionid?: string; apple_identity_token?: string; wx_code?: string }
+  app.post('/user/binding', { schema: { body: bindingBody, response: userAnswer } }, async (request, reply) => {
+    const body = request.body
     const wanted: Array<[Provider, string]> = []
     if (body.apple_id) wanted.push(['apple', body.apple_id])
     if (body.w_unionid) wanted.push(['weixin', body.w_unionid])
@@ -64,18 +64,18 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
-  app.get('/user/info', async (request) => ok(userRecord(requireUser(request), ctx.now())))
+  app.get('/user/info', { schema: { response: userAnswer } }, async (request) => ok(userRecord(requireUser(request), ctx.now())))
 
-  app.post('/user/logout', async (request, reply) => {
+  app.post('/user/logout', { schema: { body: logoutBody, response: emptyAnswer } }, async (request, reply) => {
     requireUser(request)
     ctx.sessions.remove(request.sessionHash!)
     clearSessionCookie(request, reply)
     return ok({})
   })
 
-  app.delete('/user', async (request, reply) => {
+  app.delete('/user', { schema: { body: deleteUserBody, response: emptyAnswer } }, async (request, reply) => {
     const user = requireUser(request)
-    // Subscriptions, tickets, orders, payments, identities and sessions go with the account.
+    // Subscriptions, tickets, orders, payments, identities, devices and sessions go with the account.
     ctx.db.transaction(() => {
       ctx.smsCodes.removePhone(user.phone)
       ctx.users.remove(user.id)
