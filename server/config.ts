@@ -103,7 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     reset: argv.includes('--reset'),
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
-    queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 50, 60_000),
+    queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 1, 60_000),
     publicUrl: publicUrl(env.PUBLIC_URL),
     trustProxy: trustProxy(env.TRUST_PROXY),
     sessionIdle: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 14, 1, 30) * 86400,

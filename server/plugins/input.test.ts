@@ -31,6 +31,8 @@ describe('strict input', () => {
     ['an extra key inside a keyword condition', search({ filter_conditions: { keyword: [[{ key: 'project_province', value: '浙江省', extra: MARK }]] } })],
     ['a NUL character in the search word', search({ search_word: `a\u0000${MARK}` })],
     ['a control character in a full-text word', search({ filter_conditions: { search: { value: `a\u001b${MARK}`, keys: ['title'] } } })],
+    ['more words than a search may carry', search({ filter_conditions: { search: { value: `a b c d e f g ${MARK}`, keys: ['search_content'] } } })],
+    ['three one-character words', search({ filter_conditions: { search: { value: `工 程 项 ${MARK}`, keys: ['search_content'] } } })],
     ['a not_null field the records do not have', { db_id: 1, model_name: 'index_model', filter_conditions: { not_null: [MARK] } }],
   ])('refuses %s with a 400 envelope', async (_name, payload) => {
     const path = 'model_name' in payload ? '/dashboard' : '/search'

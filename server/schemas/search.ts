@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { DASHBOARD_FIELDS } from '../services/dashboard.ts'
 import { channelId, closed, conditions, cursor, cursorDict, envelope, fieldList, marker, record, text } from './common.ts'
 
@@ -50,13 +50,16 @@ const dayGroup = Type.Object({ date: Type.String(), data: Type.Array(record) })
 const feedPage = { data_flow: Type.Array(dayGroup), total: Type.Integer() }
 const wordType = Type.Object({ company_type_str: Type.Optional(Type.String()), is_industry: Type.Optional(Type.Boolean()), is_pollution: Type.Optional(Type.Boolean()) })
 
-export const searchAnswer = { 200: envelope(Type.Object({ ...feedPage, word_type: Type.Optional(wordType) })) }
-export const flowAnswer = { 200: envelope(Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) })) }
-export const recommendAnswer = { 200: envelope(Type.Object({ recommendations: Type.Array(Type.String()) })) }
+/** Answers made as JSON text where the read ran: described by their schema, sent as the text. */
+const sentAsText = <T extends TSchema>(schema: T) => ({ 200: Type.Unsafe<string>(envelope(schema)) })
+
+export const searchAnswer = sentAsText(Type.Object({ ...feedPage, word_type: Type.Optional(wordType) }))
+export const flowAnswer = sentAsText(Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) }))
+export const recommendAnswer = sentAsText(Type.Object({ recommendations: Type.Array(Type.String()) }))
 export const detailAnswer = { 200: envelope(record) }
-export const dashboardAnswer = {
-  200: envelope(Type.Object({
+export const dashboardAnswer = sentAsText(
+  Type.Object({
     detail: Type.Object({ dashboard_name: Type.String(), dashboard_config: record }),
     data: Type.Record(Type.String(), Type.Object({ chart_type: Type.String(), chart_config: Type.Unknown(), chart_data: Type.Unknown() })),
-  })),
-}
+  }),
+)

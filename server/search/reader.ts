@@ -65,11 +65,29 @@ export function createReader(db: DB, vocabulary: Vocabulary) {
       return facets.suggest(t.key, t.norm, t.size, t.member, t.channel)
     },
     dashboard(t: DashboardTask): Dashboard {
+      return JSON.parse(dashboard(t.model, t.notNull, t.member)) as Dashboard
+    },
+    /** Dashboards are kept as the text they are sent as. */
+    dashboardJson(t: DashboardTask): string {
       return dashboard(t.model, t.notNull, t.member)
     },
   }
 }
 
 export type Reader = ReturnType<typeof createReader>
-export type ReadKind = keyof Reader
+export type ReadKind = Exclude<keyof Reader, 'dashboardJson'>
 export type ReadTask = { [K in ReadKind]: { kind: K; args: Parameters<Reader[K]>[0] } }[ReadKind]
+
+/**
+ * Reads that cost the most per request and that the app sends rarely: dashboards, and searches of
+ * one-character words or of many words. They run on a lane of their own, so however many of them
+ * arrive the ordinary reads keep their threads.
+ */
+export function isHeavy(task: ReadTask): boolean {
+  if (task.kind === 'dashboard') return true
+  if (task.kind !== 'search') return false
+  const text = task.args.conditions.text
+  if (!text) return false
+  const words = text.value.split(/\s+/).filter(Boolean)
+  return words.length > 2 || words.some((w) => Array.from(w).length === 1)
+}

@@ -9,15 +9,16 @@ db.pragma('cache_size = -32768')
 const ref = loadReference()
 const reader = createReader(db, { industries: new Set(ref.industries), pollutants: new Set(ref.pollutants) })
 
-export default function read(task: ReadTask): unknown {
+/** The answer as JSON text: one string crosses to the request thread, not a graph of objects. */
+export default function read(task: ReadTask): string {
   switch (task.kind) {
     case 'search':
-      return reader.search(task.args)
+      return JSON.stringify(reader.search(task.args))
     case 'flow':
-      return reader.flow(task.args)
+      return JSON.stringify(reader.flow(task.args))
     case 'recommend':
-      return reader.recommend(task.args)
+      return JSON.stringify(reader.recommend(task.args))
     case 'dashboard':
-      return reader.dashboard(task.args)
+      return reader.dashboardJson(task.args)
   }
 }

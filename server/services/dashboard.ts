@@ -105,7 +105,7 @@ function channelRows(db: DB, model: string, member: boolean): Array<{ ts: number
  */
 export function dashboardStore(db: DB) {
   const shapes = new Map<string, string[][]>()
-  const kept = new Map<string, Dashboard>()
+  const kept = new Map<string, string>()
   const shapesOf = (model: string, member: boolean): string[][] => {
     const key = `${model}|${member}`
     let list = shapes.get(key)
@@ -120,14 +120,14 @@ export function dashboardStore(db: DB) {
     }
     return list
   }
-  return (model: string, notNull: readonly string[], member: boolean): Dashboard => {
+  return (model: string, notNull: readonly string[], member: boolean): string => {
     const chosen = shapesOf(model, member)
       .map((fields, i) => (notNull.every((k) => fields.includes(k)) ? i : -1))
       .filter((i) => i >= 0)
     const key = `${model}|${member}|${chosen.join(',')}`
     let dashboard = kept.get(key)
     if (!dashboard) {
-      dashboard = computeDashboard(db, model, notNull, member)
+      dashboard = JSON.stringify(computeDashboard(db, model, notNull, member))
       kept.set(key, dashboard)
     }
     return dashboard

@@ -1,5 +1,5 @@
 import type { Api } from '../../lib/api.ts'
-import { ok } from '../../lib/envelope.ts'
+import { JSON_TYPE, okJson } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import { dashboardAnswer, dashboardBody } from '../../schemas/search.ts'
 import { isMember } from '../../services/auth.ts'
@@ -7,12 +7,13 @@ import type { AppContext } from '../../services/context.ts'
 import { DASHBOARD_MODELS } from '../../services/dashboard.ts'
 
 export function dashboardRoutes(app: Api, ctx: AppContext): void {
-  app.post('/dashboard', { schema: { body: dashboardBody, response: dashboardAnswer } }, async (request) => {
+  app.post('/dashboard', { schema: { body: dashboardBody, response: dashboardAnswer } }, async (request, reply) => {
     const body = request.body
     const model = DASHBOARD_MODELS[body.model_name]
     if (!model) throw badRequest(`未知的统计模型 ${body.model_name.slice(0, 40)}`)
     if (model.db !== body.db_id) throw badRequest(`统计模型 ${body.model_name} 不属于频道 ${body.db_id}`)
     const notNull: string[] = [...new Set(body.filter_conditions?.not_null ?? [])].sort()
-    return ok(await ctx.reads.dashboard({ model: body.model_name, notNull, member: isMember(request.user, ctx.now()) }))
+    const dashboard = await ctx.reads.dashboard({ model: body.model_name, notNull, member: isMember(request.user, ctx.now()) })
+    return reply.type(JSON_TYPE).send(okJson(dashboard))
   })
 }

@@ -1,5 +1,5 @@
 import type { Api } from '../../lib/api.ts'
-import { ok } from '../../lib/envelope.ts'
+import { JSON_TYPE, ok, okJson } from '../../lib/envelope.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { idField, origin, paging } from '../../lib/input.ts'
 import { requireUser } from '../../plugins/session.ts'
@@ -102,7 +102,7 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
     return ok({ is_subscribed: !!page, page_id: page ? page.id : null })
   })
 
-  app.post('/page/flow', { schema: { body: flowBody, response: flowAnswer } }, async (request) => {
+  app.post('/page/flow', { schema: { body: flowBody, response: flowAnswer } }, async (request, reply) => {
     const user = requireUser(request)
     const body = request.body
     const shared: Conditions = parseConditions(body.filter_conditions)
@@ -122,6 +122,7 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
       })
     }
     const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size ?? 10, member: isMember(user, ctx.now()), origin: origin(request, ctx.settings) })
-    return ok({ ...page, filter_conditions_dict: dict })
+    // the page is a JSON object: the dictionary joins it as its last key
+    return reply.type(JSON_TYPE).send(okJson(`${page.slice(0, -1)},"filter_conditions_dict":${JSON.stringify(dict)}}`))
   })
 }

@@ -90,11 +90,13 @@ describe('/search', () => {
     const before = db.prepare('SELECT count(*) n FROM records').get()
     // A record whose title literally holds the hostile text can be found by exactly that text.
     const hostile = `x" OR 1=1; DROP TABLE records; -- NEAR(a b) * ^title:"`
-    for (const word of [hostile, `' OR ''='`, 'a* OR b*', '"', 'title : x', 'records; DELETE FROM users']) {
+    for (const word of [hostile.replace(/ /g, ''), `' OR ''='`, 'a* OR b*', '"', 'title : x', 'records; DELETE FROM users']) {
       const res = await search(-2, fullText(word))
       expect(res.statusCode, word).toBe(200)
       expect(body(res).data.total, word).toBe(0)
     }
+    // eleven words are more than a search may carry
+    expect((await search(-2, fullText(hostile))).statusCode).toBe(400)
     const res = await search(2, { search_word: hostile, filter_conditions: { keyword: [[{ key: 'project_province', value: hostile }]] } })
     expect(body(res).data.total).toBe(0)
     expect(db.prepare('SELECT count(*) n FROM records').get()).toEqual(before)

@@ -1,5 +1,5 @@
 import type { Api } from '../../lib/api.ts'
-import { ok } from '../../lib/envelope.ts'
+import { JSON_TYPE, okJson } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import { origin } from '../../lib/input.ts'
 import { recommendAnswer, recommendBody, searchAnswer, searchBody } from '../../schemas/search.ts'
@@ -14,14 +14,13 @@ import type { AppContext } from '../../services/context.ts'
 export const RECOMMEND_INDEXES: Readonly<Record<number, number | undefined>> = { 0: undefined, 14: 2, 15: 13, 16: 9, 17: 10, 19: 18, 27: 23 }
 
 export function searchRoutes(app: Api, ctx: AppContext): void {
-  app.post('/search', { schema: { body: searchBody, response: searchAnswer } }, async (request) => {
+  app.post('/search', { schema: { body: searchBody, response: searchAnswer } }, async (request, reply) => {
     const body = request.body
     const channel = body.db_id[0]
     if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
     const conditions = parseConditions(body.filter_conditions)
     const cursor = readCursor(body.cursor, body.cursor_dict)
-    return ok(
-      await ctx.reads.search({
+    const answer = await ctx.reads.search({
         channel,
         conditions,
         cursor,
@@ -30,11 +29,11 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
         exportFields: body.export_fields,
         origin: origin(request, ctx.settings),
         word: body.search_word?.trim() || undefined,
-      }),
-    )
+      })
+    return reply.type(JSON_TYPE).send(okJson(answer))
   })
 
-  app.post('/search/recommend', { schema: { body: recommendBody, response: recommendAnswer } }, async (request) => {
+  app.post('/search/recommend', { schema: { body: recommendBody, response: recommendAnswer } }, async (request, reply) => {
     const body = request.body
     const id = body.db_id[0]
     let within: number | undefined
@@ -44,7 +43,7 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
     const norm = normValue(body.search_word)
     const member = isMember(request.user, ctx.now())
     const key = body.company_type ?? 'bid_company.name'
-    const recommendations = norm ? await ctx.reads.recommend({ key, norm, size: body.size ?? 10, member, channel: within }) : []
-    return ok({ recommendations })
+    const recommendations = norm ? await ctx.reads.recommend({ key, norm, size: body.size ?? 10, member, channel: within }) : '[]'
+    return reply.type(JSON_TYPE).send(okJson(`{"recommendations":${recommendations}}`))
   })
 }
