@@ -154,11 +154,12 @@ async function signIn(phone: string): Promise<string> {
   return login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
 }
 const cookie = await signIn('13000000001')
-const frequent = ['项目', '公告', '有限', '公司', '工程', '中标', '建设', '招标']
+// single characters are the costliest words: each matches every pair that starts with it
+const frequent = ['项', '公', '工', '程', '设', '有', '中', '建', '项目', '公告', '有限', '工程']
 const pages = [
-  ...frequent.map((w, i) => ({ db_id: [-2, 1, 7, 2, 9, 10, 1, 7][i], page_name: w, filter_conditions: text(w) })),
-  ...provinces.slice(0, 6).map((p, i) => ({ db_id: [2, 7, 1, 9, 10, 23][i], page_name: p, filter_conditions: { keyword: [[{ key: 'project_province', value: p }]] } })),
-  ...companies.slice(0, 6).map((c, i) => ({ db_id: [1, 4, 11, 18, 20, 13][i], page_name: c, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: c }]] } })),
+  ...frequent.map((w, i) => ({ db_id: [-2, -2, -2, 1, 7, 2, 9, 10, -2, 1, 7, 2][i], page_name: w, filter_conditions: text(w) })),
+  ...provinces.slice(0, 4).map((p, i) => ({ db_id: [2, 7, 1, 9][i], page_name: p, filter_conditions: { keyword: [[{ key: 'project_province', value: p }]] } })),
+  ...companies.slice(0, 4).map((c, i) => ({ db_id: [1, 4, 11, 18][i], page_name: c, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: c }]] } })),
 ]
 for (const p of pages) {
   const res = await fetch(`${API}/page`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(p) })

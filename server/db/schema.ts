@@ -21,7 +21,7 @@ CREATE INDEX IF NOT EXISTS records_headline ON records (headline) WHERE headline
 -- and character-pair tokens of the title and the rest of the text. The m… columns hold what a
 -- member-only record withholds from non-members, so their queries never reach it.
 CREATE VIRTUAL TABLE IF NOT EXISTS record_index USING fts5 (
-  scope, terms, title, body, mterms, mtitle, mbody, content = '', tokenize = 'ascii', columnsize = 0
+  scope, terms, title, body, mterms, mtitle, mbody, content = '', tokenize = 'ascii', columnsize = 0, prefix = '7'
 );
 
 CREATE VIRTUAL TABLE IF NOT EXISTS record_vocab USING fts5vocab (record_index, 'row');
