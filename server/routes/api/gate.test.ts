@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../db/connection.ts'
 import { formatTime } from '../../lib/time.ts'
+import { seedDatabase } from '../../seed/seed.ts'
 import { body, recordsOf, testApp, type TestApp } from '../../test/helpers.ts'
 
 const HIDE = 'hide_something'
@@ -11,12 +13,18 @@ type Fields = Record<string, any>
 let rows: Array<{ rid: number; db: number; premium: number; ts: number; f: Fields }>
 
 beforeAll(async () => {
-  t = await testApp({ seedCount: 4000, settings: { devVipPhones: ['13900000101'] } })
+  // A fixed end of the period: the generated records are then the same whatever the time of day.
+  const db = openDatabase(':memory:')
+  seedDatabase(db, { count: 4000, end: Date.UTC(2026, 5, 30) / 1000 })
+  t = await testApp({ db, settings: { devVipPhones: ['13900000101'] } })
   cookies.member = await t.signIn('13900000101')
   cookies.plain = await t.signIn('13900000102')
   rows = (t.app.ctx.db.prepare('SELECT rid, db, premium, ts, fields FROM records').all() as any[]).map((r) => ({ ...r, f: JSON.parse(r.fields) }))
 })
-afterAll(() => t.app.close())
+afterAll(async () => {
+  await t.app.close()
+  t.app.ctx.db.close()
+})
 
 /** A value of the field that only member-only records of the channel carry. */
 function hiddenOnly(db: number, key: string) {
