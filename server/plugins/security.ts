@@ -32,8 +32,8 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
   const allowed = settings.corsOrigins.filter((o) => o !== 'null' && o !== '*')
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, 'connect-src': [...CONTENT_SECURITY_POLICY['connect-src'], ...allowed] } },
-    // pictures and pages the records name are also opened by the app's native shell
-    crossOriginResourcePolicy: { policy: 'same-site' },
+    // the pictures and pages the records name are also shown by the app's native shell, another site
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
     // "no-referrer" would make the browser send "Origin: null" on the service's own form posts
     referrerPolicy: { policy: 'same-origin' },
