@@ -28,7 +28,7 @@ const below = {
 const SNAKE_CASE_PROPS = ['db_id', 'current_db_id', 'dataflow_state', 'searched_word', 'item_data', 'item_key', 'item_value', 'chart_data', 'single_chart_data']
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', '.e2e-data/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/static/json/**'] },
+  { ignores: ['dist/**', '.bench/**', '.e2e-data/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'src/static/json/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

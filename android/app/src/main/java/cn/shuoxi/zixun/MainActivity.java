@@ -1,0 +1,5 @@
+package cn.shuoxi.zixun;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
