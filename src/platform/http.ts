@@ -1,3 +1,5 @@
+import { forwardTo, isNativeShell } from './native'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface HttpRequest {
@@ -44,7 +46,7 @@ export function withQuery(url: string, data: HttpRequest['data']): string {
   return hash === undefined ? joined : `${joined}#${hash}`
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)
@@ -53,38 +55,62 @@ function parseBody(text: string): unknown {
   }
 }
 
-export const http = {
-  async request(options: HttpRequest): Promise<HttpResponse> {
-    const method = options.method ?? 'GET'
-    const headers: Record<string, string> = { ...options.headers }
-    let url = options.url
-    let body: string | undefined
-    if (method === 'GET') {
-      url = withQuery(url, options.data)
-    } else if (options.data !== undefined) {
-      body = JSON.stringify(options.data)
-      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-        headers['Content-Type'] = 'application/json'
-      }
-    }
+/** What every transport sends for a request: GET data in the address, other data as a JSON body. */
+export interface PreparedRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** the JSON text of `data`; absent for GET and for a request without data */
+  body?: string
+  data?: HttpRequest['data']
+  limit: number
+}
 
-    const controller = new AbortController()
-    const limit = options.timeout ?? REQUEST_TIMEOUT
-    let timedOut = false
-    const timer = setTimeout(() => {
+export function prepare(options: HttpRequest): PreparedRequest {
+  const method = options.method ?? 'GET'
+  const headers: Record<string, string> = { ...options.headers }
+  const limit = options.timeout ?? REQUEST_TIMEOUT
+  if (method === 'GET') return { method, url: withQuery(options.url, options.data), headers, limit }
+  if (options.data === undefined) return { method, url: options.url, headers, limit }
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json'
+  }
+  return { method, url: options.url, headers, body: JSON.stringify(options.data), data: options.data, limit }
+}
+
+/** Runs one exchange within the time limit; whatever keeps it from answering is a transport failure. */
+export async function withinLimit<T>(limit: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A transport that cannot be aborted is left behind: its late answer is ignored.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
       timedOut = true
       controller.abort()
+      reject(new Error('time limit reached'))
     }, limit)
-    try {
-      // The body is read inside the time limit too: a stalled answer is a failed request.
-      const response = await fetch(url, { method, headers, body, credentials: 'include', signal: controller.signal })
+  })
+  try {
+    return await Promise.race([exchange(controller.signal), deadline])
+  } catch (error) {
+    if (timedOut) throw new TransportError(`request timed out after ${limit} ms`, 'timeout', { cause: error })
+    throw new TransportError('request failed', 'network', { cause: error })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const webHttp = {
+  request(options: HttpRequest): Promise<HttpResponse> {
+    const { method, url, headers, body, limit } = prepare(options)
+    // The body is read inside the time limit too: a stalled answer is a failed request.
+    return withinLimit(limit, async (signal) => {
+      const response = await fetch(url, { method, headers, body, credentials: 'include', signal })
       const text = await response.text()
       return { status: response.status, data: parseBody(text) }
-    } catch (error) {
-      if (timedOut) throw new TransportError(`request timed out after ${limit} ms`, 'timeout', { cause: error })
-      throw new TransportError('request failed', 'network', { cause: error })
-    } finally {
-      clearTimeout(timer)
-    }
+    })
   },
 }
+
+export const http: typeof webHttp = isNativeShell() ? forwardTo('http', ['request']) : webHttp

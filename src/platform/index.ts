@@ -1,3 +1,5 @@
+import { isNativeShell, whenNative } from './native'
+
 export { http, REQUEST_TIMEOUT, TransportError, type HttpMethod, type HttpRequest, type HttpResponse } from './http'
 export { storage } from './storage'
 export { ui, type DialogOptions, type Dialogs, type Toaster } from './ui'
@@ -17,3 +19,6 @@ export {
 export { browser } from './browser'
 export { phone } from './phone'
 export { shareBridge, type ShareOptions } from './shareBridge'
+
+// In the phone shell the back key, deep links and the app's comings and goings are heard from the start.
+if (isNativeShell()) whenNative(() => undefined)

@@ -1,12 +1,16 @@
-/** The phone's external-account sign-in. The web has none; a native shell replaces these methods. */
+/** The phone's external-account sign-in. The web has none; the phone shell has its own (native/login.ts). */
+import { forwardTo, isNativeShell } from './native'
 
 export type LoginService = 'oauth'
 export type LoginProvider = 'apple' | 'weixin'
 
 export interface LoginResult {
   provider: LoginProvider
-  /** openid for Apple; openid, unionid and access token for WeChat */
-  authResult: { openid?: string; unionid?: string; access_token?: string; [field: string]: unknown }
+  /**
+   * openid for Apple; openid, unionid and access token for WeChat; and the proof the service verifies:
+   * Apple's identity token (a JWT), WeChat's authorisation code
+   */
+  authResult: { openid?: string; unionid?: string; access_token?: string; identity_token?: string; code?: string; [field: string]: unknown }
 }
 
 export interface ProviderProfile {
@@ -24,7 +28,7 @@ export class BridgeUnavailableError extends Error {
   }
 }
 
-export const loginBridge = {
+const webLoginBridge = {
   async getProviders(_service: LoginService): Promise<string[]> {
     return []
   },
@@ -35,3 +39,7 @@ export const loginBridge = {
     throw new BridgeUnavailableError(`the ${provider} profile`)
   },
 }
+
+export const loginBridge: typeof webLoginBridge = isNativeShell()
+  ? forwardTo('loginBridge', ['getProviders', 'login', 'getUserInfo'])
+  : webLoginBridge

@@ -39,14 +39,16 @@ export function installScreens(target: Router, screens: ScreenSpec): void {
 
   if (typeof document !== 'undefined') {
     documentVisible.value = document.visibilityState !== 'hidden'
-    document.addEventListener('visibilitychange', () => {
-      const visible = document.visibilityState !== 'hidden'
-      if (visible === documentVisible.value) return
-      documentVisible.value = visible
-      const active = screenState.active
-      if (active?.mounted) active.emit(visible ? 'show' : 'hide')
-    })
+    document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState !== 'hidden'))
   }
+}
+
+/** The app came to the foreground or went to the background: the screen in front hears "show" or "hide". */
+export function setAppVisible(visible: boolean): void {
+  if (visible === documentVisible.value) return
+  documentVisible.value = visible
+  const active = screenState.active
+  if (active?.mounted) active.emit(visible ? 'show' : 'hide')
 }
 
 function nextNavigation(): Promise<void> {

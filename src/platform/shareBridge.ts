@@ -1,4 +1,5 @@
 import { BridgeUnavailableError } from './loginBridge'
+import { forwardTo, isNativeShell } from './native'
 
 export interface ShareOptions {
   /** "system" is the system share sheet; "weixin", "qq", "sinaweibo" need a native shell */
@@ -13,7 +14,7 @@ export interface ShareOptions {
   miniProgram?: Record<string, unknown>
 }
 
-export const shareBridge = {
+const webShareBridge = {
   async share(options: ShareOptions): Promise<void> {
     if (options.provider !== 'system') throw new BridgeUnavailableError(`sharing to ${options.provider}`)
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
@@ -26,3 +27,5 @@ export const shareBridge = {
     await navigator.share(data)
   },
 }
+
+export const shareBridge: typeof webShareBridge = isNativeShell() ? forwardTo('shareBridge', ['share']) : webShareBridge

@@ -1,6 +1,8 @@
+import { isNativeShell, whenNative } from './native'
+
 export const SPLASH_ID = 'splash'
 
-export const splash = {
+const webSplash = {
   /** Fades the start-up overlay of index.html out and removes it. */
   close(): void {
     if (typeof document === 'undefined') return
@@ -12,3 +14,13 @@ export const splash = {
     setTimeout(() => overlay.remove(), 250)
   },
 }
+
+/** In the shell the phone's own splash covers the page's overlay; both go together. */
+const shellSplash = {
+  close(): void {
+    webSplash.close()
+    whenNative((native) => native.splash.close())
+  },
+}
+
+export const splash = isNativeShell() ? shellSplash : webSplash

@@ -1,3 +1,5 @@
+import { isNativeShell, nativePlatform } from './native'
+
 export interface SystemInfo {
   platform: string
   windowHeight: number
@@ -23,9 +25,11 @@ function measureStatusBar(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
-  statusBar = Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)
+  const height = Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)
   probe.remove()
-  return statusBar
+  // In the phone shell the inset may reach the page after its first layout: a zero is measured again next time.
+  if (height > 0 || !isNativeShell()) statusBar = height
+  return height
 }
 
 export const system = {
@@ -34,7 +38,7 @@ export const system = {
       return { platform: 'web', windowHeight: 0, statusBarHeight: 0, screenWidth: 0 }
     }
     return {
-      platform: platformOf(navigator.userAgent),
+      platform: isNativeShell() ? nativePlatform() : platformOf(navigator.userAgent),
       windowHeight: document.getElementById(SCREEN_AREA_ID)?.clientHeight || window.innerHeight,
       statusBarHeight: measureStatusBar(),
       screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
