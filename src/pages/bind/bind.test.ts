@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, refused } from '@/components/account/testDeps'
 import type { CodeForm } from '@/components/account/codeForm'
-import { readIdentities, toBind } from './bind'
+import { holdCredential } from '@/components/account/credential'
+import { bindBody, readIdentities, toBind } from './bind'
 
 const form = (loginPhone = '13912345678', loginCode = '1234'): CodeForm => ({ loginPhone, loginCode, waitTime: 0 })
 
@@ -53,5 +54,15 @@ describe('toBind', () => {
     await toBind(f, { w_unionid: 'wx-1' }, deps)
     expect(events).toEqual(['toast ["该手机号已绑定其他微信",{"duration":1000}]'])
     expect(f).toEqual(form())
+  })
+})
+
+describe('the proof obtained at sign-in', () => {
+  it('goes with the binding of that identity only', () => {
+    holdCredential({ apple_id: '001.abc.002' }, { apple_identity_token: 'eyJ.apple.jwt' })
+    const body = { user_ver: 0, source: 1, phone: '13912345678', token: '1234' }
+    expect(bindBody(form(), { apple_id: '001.abc.002' })).toEqual({ ...body, apple_id: '001.abc.002', apple_identity_token: 'eyJ.apple.jwt' })
+    expect(bindBody(form(), { apple_id: 'someone.else' })).toEqual({ ...body, apple_id: 'someone.else' })
+    expect(bindBody(form(), { w_unionid: 'wx-1' })).toEqual({ ...body, w_unionid: 'wx-1' })
   })
 })

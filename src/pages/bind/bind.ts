@@ -1,6 +1,7 @@
 /** Ties an Apple or WeChat identity to a phone number proved by an SMS code. */
 import type { AccountDeps } from '@/components/account/deps'
 import { loginBody, submitCode, type CodeForm } from '@/components/account/codeForm'
+import { heldCredential } from '@/components/account/credential'
 
 export interface Identities {
   w_unionid?: string
@@ -18,7 +19,7 @@ export function readIdentities(query: Record<string, string | undefined>): Ident
 }
 
 export function bindBody(form: Pick<CodeForm, 'loginPhone' | 'loginCode'>, ids: Identities) {
-  return { ...loginBody(form), ...ids }
+  return { ...loginBody(form), ...ids, ...heldCredential(ids) }
 }
 
 export function toBind(form: CodeForm, ids: Identities, deps: AccountDeps): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useQuietFakeTimers } from '@/utils/testTimers'
 import { createCountdown } from '@/utils/countdown'
+import { heldCredential } from '@/components/account/credential'
 import { appleLogin, isBound, toGetCode, toLogin, wxLogin, type CodeForm } from './login'
 import { fakeDeps, refused } from '@/components/account/testDeps'
 
@@ -138,6 +139,21 @@ describe('appleLogin and wxLogin', () => {
     deps.api.thirdLogin.mockRejectedValueOnce(refused('账号已停用'))
     await run(deps)
     expect(events).toEqual(['toast ["账号已停用",{"duration":1000}]'])
+  })
+
+  it.each([
+    ['apple', appleLogin, { openid: 'apple.0001', identity_token: 'eyJ.apple.jwt' }, { apple_identity_token: 'eyJ.apple.jwt' }],
+    ['weixin', wxLogin, { code: '0a1b2c-wx-code' }, { wx_code: '0a1b2c-wx-code' }],
+  ] as const)('%s: sends the provider\'s proof beside the identity and keeps it for the binding, never in its address', async (_name, run, authResult, credential) => {
+    const { deps } = fakeDeps()
+    deps.loginBridge.login.mockImplementationOnce(async (provider) => ({ provider, authResult: { ...authResult } }))
+    deps.api.thirdLogin.mockResolvedValueOnce({ status: 1, data: { is_bind: false } })
+    await run(deps)
+    expect(deps.api.thirdLogin).toHaveBeenCalledWith(expect.objectContaining(credential))
+    const [route, query] = deps.nav.navigateTo.mock.calls[0] as [string, Record<string, string>]
+    expect(route).toBe('/pages/bind/bind')
+    expect(JSON.stringify(query)).not.toContain(Object.values(credential)[0])
+    expect(heldCredential(query)).toEqual(credential)
   })
 
   it('apple: a failed or empty authorisation shows "苹果授权登录失败" and calls nothing', async () => {

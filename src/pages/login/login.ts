@@ -1,6 +1,8 @@
 /** Sign-in by phone and SMS code, and by an Apple or WeChat identity. */
 import { enter, loginBody, submitCode, type CodeForm } from '@/components/account/codeForm'
+import { holdCredential, type Credential } from '@/components/account/credential'
 import { BIND_SCREEN, go, recordOf, SHORT_TOAST, failureInfo, type AccountDeps } from '@/components/account/deps'
+import type { LoginResult } from '@/platform'
 import { isMap } from '@/utils/request'
 
 export { canSubmit, toGetCode, type CodeForm } from '@/components/account/codeForm'
@@ -16,10 +18,10 @@ export function isBound(data: unknown): boolean {
   return isMap(data) && Object.hasOwn(data, 'vip_time')
 }
 
-type ThirdBody = { user_ver: 0; source: 1; apple_id: string } | { user_ver: 0; source: 1; union_id: string }
+type ThirdBody = ({ user_ver: 0; source: 1; apple_id: string } | { user_ver: 0; source: 1; union_id: string }) & Credential
 type BindQuery = { apple_id: string } | { w_unionid: string }
 
-async function thirdSignIn(body: ThirdBody, unbound: BindQuery, deps: AccountDeps): Promise<void> {
+async function thirdSignIn(body: ThirdBody, unbound: BindQuery, credential: Credential, deps: AccountDeps): Promise<void> {
   let reply
   try {
     reply = await deps.api.thirdLogin(body)
@@ -29,6 +31,7 @@ async function thirdSignIn(body: ThirdBody, unbound: BindQuery, deps: AccountDep
   }
   const data = reply?.data
   if (!isBound(data)) {
+    holdCredential(unbound, credential)
     go(deps.nav.navigateTo(BIND_SCREEN, unbound))
     return
   }
@@ -43,16 +46,18 @@ function nonEmpty(value: unknown): value is string {
 
 export async function appleLogin(deps: AccountDeps): Promise<void> {
   const failed = () => deps.ui.toast('苹果授权登录失败')
-  let openid: unknown
+  let auth: LoginResult['authResult'] | undefined
   try {
-    openid = (await deps.loginBridge.login('apple'))?.authResult?.openid
+    auth = (await deps.loginBridge.login('apple'))?.authResult
   } catch (error) {
     console.debug('apple authorisation failed', error)
     return failed()
   }
+  const openid = auth?.openid
   // Without an identity there is nothing to sign in or bind.
   if (!nonEmpty(openid)) return failed()
-  await thirdSignIn({ user_ver: 0, apple_id: openid, source: 1 }, { apple_id: openid }, deps)
+  const credential: Credential = nonEmpty(auth?.identity_token) ? { apple_identity_token: auth.identity_token } : {}
+  await thirdSignIn({ user_ver: 0, apple_id: openid, source: 1, ...credential }, { apple_id: openid }, credential, deps)
 }
 
 export async function wxLogin(deps: AccountDeps): Promise<void> {
@@ -68,13 +73,15 @@ export async function wxLogin(deps: AccountDeps): Promise<void> {
   }
   const failed = () => deps.ui.toast('微信授权登录失败')
   let unionId: unknown
+  let code: unknown
   try {
-    await deps.loginBridge.login('weixin')
+    code = (await deps.loginBridge.login('weixin'))?.authResult?.code
     unionId = (await deps.loginBridge.getUserInfo('weixin'))?.unionId
   } catch (error) {
     console.debug('weixin authorisation failed', error)
     return failed()
   }
   if (!nonEmpty(unionId)) return failed()
-  await thirdSignIn({ user_ver: 0, union_id: unionId, source: 1 }, { w_unionid: unionId }, deps)
+  const credential: Credential = nonEmpty(code) ? { wx_code: code } : {}
+  await thirdSignIn({ user_ver: 0, union_id: unionId, source: 1, ...credential }, { w_unionid: unionId }, credential, deps)
 }
