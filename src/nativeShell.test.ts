@@ -42,14 +42,16 @@ const fake = vi.hoisted(() => {
   }
 })
 
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: fake.CapacitorHttp }))
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: fake.CapacitorHttp,
+  registerPlugin: (name: string) => (name === 'SignInWithApple' ? fake.SignInWithApple : undefined),
+}))
 vi.mock('@capacitor/app', () => ({ App: fake.App }))
 vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }))
 vi.mock('@capacitor/device', () => ({ Device: fake.Device }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.Preferences }))
 vi.mock('@capacitor/share', () => ({ Share: fake.Share }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }))
-vi.mock('@capacitor-community/apple-sign-in', () => ({ SignInWithApple: fake.SignInWithApple }))
 
 import { pages } from '@/pages'
 import { buildRouter } from '@/router'

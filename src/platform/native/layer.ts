@@ -1,12 +1,12 @@
 /** The phone shell's implementations of the platform facilities, and the listeners the shell needs from the start. */
-import { CapacitorHttp } from '@capacitor/core'
+import { CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { SignInWithApple } from '@capacitor-community/apple-sign-in'
+import type { SignInWithApplePlugin } from '@capacitor-community/apple-sign-in'
 import { nativePlatform, setNativePlatform } from '../native'
 import { setAppVisible } from '../screens'
 import { jsonStorage } from '../storage'
@@ -18,6 +18,10 @@ import { nativeLogin } from './login'
 import { nativeShare, publicLink } from './share'
 import { publicWebHost } from './settings'
 import { preferenceTexts } from './storage'
+
+// Its native side only: the package's web stand-in (never used in the shell) would bring a CommonJS loader
+// whose helpers land in the scripts every page loads at start.
+const SignInWithApple = registerPlugin<SignInWithApplePlugin>('SignInWithApple')
 
 function report(what: string) {
   return (error: unknown) => console.debug(what, error)
