@@ -1,8 +1,9 @@
 /**
- * Draws the tab-bar icons and the logo as PNG files into public/static/.
+ * Draws the tab-bar icons, the logo and the installed app's icons as PNG files into public/static/.
  * Run: npx tsx scripts/make-icons.ts
  */
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
@@ -172,14 +173,20 @@ function mineIcon(selected: boolean): Picture {
   return pic
 }
 
-/** A round badge with two streams under a rising moon: the emblem of 朔溪. */
-function logo(): Picture {
-  const size = 144
+/**
+ * The emblem of 朔溪: two streams under a rising moon on a blue badge, drawn at any size.
+ * A maskable icon is cut to a circle or squircle by the launcher, so its ground fills the whole square and
+ * the marks keep inside the centre 80 %.
+ */
+function emblem(size: number, maskable = false): Picture {
   const pic = new Picture(size, size)
-  pic.fill(roundedRect(4, 4, 140, 140, 32), BLUE)
-  pic.fill(circle(98, 42, 13), [255, 212, 90, 255])
-  pic.fill(wave(26, 118, 78, 9, 11), [255, 255, 255, 200])
-  pic.fill(wave(26, 118, 104, 9, 11), WHITE)
+  const k = size / 144
+  const m = maskable ? 0.76 : 1
+  const at = (v: number) => (72 + (v - 72) * m) * k
+  pic.fill(maskable ? () => true : roundedRect(4 * k, 4 * k, 140 * k, 140 * k, 32 * k), BLUE)
+  pic.fill(circle(at(98), at(42), 13 * m * k), [255, 212, 90, 255])
+  pic.fill(wave(at(26), at(118), at(78), 9 * m * k, 11 * m * k), [255, 255, 255, 200])
+  pic.fill(wave(at(26), at(118), at(104), 9 * m * k, 11 * m * k), WHITE)
   return pic
 }
 
@@ -189,9 +196,17 @@ const files: Record<string, Picture> = {
   'icon_index_press.png': homeIcon(true),
   'icon_mine.png': mineIcon(false),
   'icon_mine_press.png': mineIcon(true),
-  'sxlogo.png': logo(),
+  'sxlogo.png': emblem(144),
+  // the installed app's icons, in the sizes launchers and install prompts ask for
+  'app/icon-192.png': emblem(192),
+  'app/icon-512.png': emblem(512),
+  'app/maskable-192.png': emblem(192, true),
+  'app/maskable-512.png': emblem(512, true),
+  // iOS puts a transparent corner on black: its icon is the full-bleed one
+  'app/apple-touch-icon.png': emblem(180, true),
 }
 for (const [name, picture] of Object.entries(files)) {
+  mkdirSync(dirname(out(name)), { recursive: true })
   writeFileSync(out(name), picture.png())
   console.log(`wrote public/static/${name}`)
 }
