@@ -1,4 +1,5 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { showNotice, type NoticeOptions } from './notice'
 
 export interface DialogOptions {
   title?: string
@@ -37,6 +38,11 @@ export const ui = {
     if (!loading) return
     loading = null
     closeToast()
+  },
+
+  /** A short message with an action button, kept a few seconds above the tab bar. */
+  notice(options: NoticeOptions): { close(): void } {
+    return showNotice(options)
   },
 
   /** Resolves true when confirmed, false when cancelled. */
