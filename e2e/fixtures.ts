@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 
 export interface PageErrors {
   /** console messages of type "error" */
@@ -14,17 +14,22 @@ export interface PageErrors {
 // so those are not faults of the page.
 const EXPECTED_ANSWER = /Failed to load resource: the server responded with a status of 401 .*\/api\/ds\/v2\//
 
+/** Collects the page's errors from now on. */
+export function collectErrors(page: Page): PageErrors {
+  const consoleErrors: string[] = []
+  const pageErrors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const text = `${message.text()} (${message.location().url})`
+    if (!EXPECTED_ANSWER.test(text)) consoleErrors.push(text)
+  })
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message))
+  return { console: consoleErrors, page: pageErrors, all: () => [...consoleErrors, ...pageErrors] }
+}
+
 export const test = base.extend<{ errors: PageErrors }>({
   errors: async ({ page }, use) => {
-    const consoleErrors: string[] = []
-    const pageErrors: string[] = []
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return
-      const text = `${message.text()} (${message.location().url})`
-      if (!EXPECTED_ANSWER.test(text)) consoleErrors.push(text)
-    })
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message))
-    await use({ console: consoleErrors, page: pageErrors, all: () => [...consoleErrors, ...pageErrors] })
+    await use(collectErrors(page))
   },
 })
 

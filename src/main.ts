@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './router'
+import { ui } from './platform'
+import { registerAppWorker } from './platform/appWorker'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -12,3 +14,6 @@ app.mount('#app')
 // inlined icon font) are fetched beside the screens instead of blocking the first paint: the splash covers the
 // first moments, when no toast or dialog can be asked for.
 void Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
+
+// The worker registers once the page has loaded: it then fetches the shell's other chunks, never ahead of the screen.
+void registerAppWorker(ui.notice).catch((error) => console.debug('service worker unavailable', error))
