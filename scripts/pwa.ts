@@ -1,6 +1,6 @@
 import type { PreRenderedChunk } from 'rolldown'
 import { VitePWA } from 'vite-plugin-pwa'
-import { CHART_DIR, DATASET_DIR } from '../src/platform/workerPaths'
+import { CHART_DIR, DATASET_DIR } from '../src/platform/workerPaths.ts'
 
 const DATASET_MODULE = /[\\/]src[\\/]static[\\/]json[\\/][^\\/]+\.json$/
 const CHART_MODULE = /[\\/](node_modules[\\/](echarts|zrender|tslib)|src[\\/]pages[\\/]charts|src[\\/]components[\\/](chartComponent|rankList))[\\/]/
@@ -62,12 +62,14 @@ export function appWorker() {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(`/${DATASET_DIR}/`),
           handler: 'CacheFirst',
-          options: { cacheName: 'datasets', expiration: { maxEntries: 20 } },
+          // the service's answers vary by Origin, which a module import sends and a plain fetch does not; a built
+          // chunk's bytes never differ by it
+          options: { cacheName: 'datasets', expiration: { maxEntries: 20 }, matchOptions: { ignoreVary: true } },
         },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(`/${CHART_DIR}/`),
           handler: 'CacheFirst',
-          options: { cacheName: 'charts', expiration: { maxEntries: 80 } },
+          options: { cacheName: 'charts', expiration: { maxEntries: 80 }, matchOptions: { ignoreVary: true } },
         },
       ],
     },
