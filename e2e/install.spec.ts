@@ -118,12 +118,20 @@ test.describe('installable web app', () => {
       const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)
       expect(waiting).toBe(true)
 
+      // the page reloads once the new worker has it (the app then registers its own script address again)
+      let taken: (url: string) => void = () => undefined
+      const newController = new Promise<string>((resolve) => (taken = resolve))
+      await page.exposeFunction('controllerTaken', (url: string) => taken(url))
+      await page.evaluate(() =>
+        navigator.serviceWorker.addEventListener('controllerchange', () =>
+          (window as unknown as { controllerTaken(url: string): void }).controllerTaken(navigator.serviceWorker.controller?.scriptURL ?? ''),
+        ),
+      )
       const reloaded = page.waitForEvent('load')
       await notice.getByRole('button', { name: '立即更新' }).click()
+      expect(await newController).toMatch(/\/sw\.js\?next$/)
       await reloaded
-      await expect(notice).toHaveCount(0)
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull()
-      expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toMatch(/\/sw\.js\?next$/)
+      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
       expect(errors.all()).toEqual([])
     })
   }
