@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, REQUEST_TIMEOUT, TransportError, withQuery } from './http'
+import { network } from './network'
 
 const fetchMock = vi.fn()
 
@@ -96,5 +97,14 @@ describe('http.request', () => {
     const outcome = http.request({ url: '/stall', timeout: 1000 }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await outcome).toMatchObject({ reason: 'timeout' })
+  })
+
+  it('tells the network state: no answer is offline, any answer (an error status too) is online', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await http.request({ url: '/down' }).catch(() => undefined)
+    expect(network.online()).toBe(false)
+    fetchMock.mockReturnValueOnce(answer(500, 'oops'))
+    await http.request({ url: '/up' })
+    expect(network.online()).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import { forwardTo, isNativeShell } from './native'
+import { network } from './network'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -78,6 +79,11 @@ export function prepare(options: HttpRequest): PreparedRequest {
   return { method, url: options.url, headers, body: JSON.stringify(options.data), data: options.data, limit }
 }
 
+/** Whether a failed call got no answer at all (so it says nothing about the service's view of the user). */
+export function isNoAnswer(reason: unknown): boolean {
+  return reason instanceof TransportError
+}
+
 /** Runs one exchange within the time limit; whatever keeps it from answering is a transport failure. */
 export async function withinLimit<T>(limit: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -92,8 +98,11 @@ export async function withinLimit<T>(limit: number, exchange: (signal: AbortSign
     }, limit)
   })
   try {
-    return await Promise.race([exchange(controller.signal), deadline])
+    const answer = await Promise.race([exchange(controller.signal), deadline])
+    network.noteAnswer()
+    return answer
   } catch (error) {
+    network.noteNoAnswer()
     if (timedOut) throw new TransportError(`request timed out after ${limit} ms`, 'timeout', { cause: error })
     throw new TransportError('request failed', 'network', { cause: error })
   } finally {

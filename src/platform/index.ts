@@ -1,7 +1,9 @@
 import { isNativeShell, whenNative } from './native'
 
-export { http, REQUEST_TIMEOUT, TransportError, type HttpMethod, type HttpRequest, type HttpResponse } from './http'
+export { http, isNoAnswer, REQUEST_TIMEOUT, TransportError, type HttpMethod, type HttpRequest, type HttpResponse } from './http'
 export { storage } from './storage'
+export { keptStore, type KeptStore } from './keptStore'
+export { network } from './network'
 export { ui, type DialogOptions, type Dialogs, type Toaster } from './ui'
 export type { NoticeOptions } from './notice'
 export { nav, isTabRoute, parseRoute, type Navigator, type QueryInput } from './nav'
