@@ -29,3 +29,10 @@ export interface DropParams {
   cursor_dict?: Record<string, unknown[]>
   cursor?: unknown
 }
+
+/** Keeps what a list showed, to show it again when a first load gets no answer. */
+export interface FeedKeeper {
+  keep(name: string, groups: DayGroup[], total: number): void
+  /** what was kept under the name, when the failure is one of no answer */
+  restore(name: string, reason: unknown): Promise<{ groups: DayGroup[]; total: number } | undefined>
+}

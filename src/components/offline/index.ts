@@ -1,0 +1,47 @@
+import { isNoAnswer } from '@/platform/http'
+import { keptStore } from '@/platform/keptStore'
+import type { FeedKeeper } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/mixins/feedTypes'
+import type { UserRecord } from '@/store/types'
+import { createKept, type Kept } from './kept'
+
+export { GUEST, KEPT_LIMITS, ownerOf, type Kept, type KeptList } from './kept'
+
+/** The device's kept pages, details and visits. */
+export const kept: Kept = createKept({ store: keptStore, now: () => Date.now() })
+
+interface ActionContext {
+  name: string
+  args: unknown[]
+  after(callback: () => void): void
+}
+
+/**
+ * The kept things follow the store's named updates: `login` confirms a user, `quit` the guest. A change of user
+ * (sign-out and account deletion included) drops what was kept for the one before.
+ */
+export function followUser(store: { $onAction(listener: (context: ActionContext) => void): () => void }, into: Kept = kept): () => void {
+  return store.$onAction(({ name, args, after }) => {
+    if (name === 'login') after(() => void into.confirm((args[0] as UserRecord | undefined) ?? {}))
+    else if (name === 'quit') after(() => void into.confirm(null))
+  })
+}
+
+export function feedKeeper(into: Kept = kept): FeedKeeper {
+  return {
+    keep: (name, groups, total) => void into.keepList(name, groups, total),
+    restore: async (name, reason) => (isNoAnswer(reason) ? into.readList(name) : undefined),
+  }
+}
+
+export interface DetailKeeper {
+  keep(name: string, record: FeedRecord): void
+  restore(name: string, reason: unknown): Promise<FeedRecord | undefined>
+}
+
+export function detailKeeper(into: Kept = kept): DetailKeeper {
+  return {
+    keep: (name, record) => void into.keepDetail(name, record),
+    restore: async (name, reason) => (isNoAnswer(reason) ? into.readDetail(name) : undefined),
+  }
+}
