@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontAsFile, preloadHomeScreen } from './scripts/vite-plugins'
-import { appWorker, chunkFileName } from './scripts/pwa'
+import { appWorker, chunkFileName } from './scripts/pwa.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
