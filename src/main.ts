@@ -4,9 +4,13 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { ui } from './platform'
 import { registerAppWorker } from './platform/appWorker'
+import { useStore } from './store'
+import { followUser } from './components/offline'
 
 const app = createApp(App)
-app.use(createPinia())
+const pinia = createPinia()
+app.use(pinia)
+followUser(useStore(pinia))
 app.use(createAppRouter())
 app.mount('#app')
 

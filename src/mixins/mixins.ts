@@ -4,11 +4,11 @@ import { deepClone } from '@/utils/clone'
 import { readTotal, type ListState } from '@/utils/list'
 import type * as Api from '@/utils/api'
 import { dataOf, isMap, type Envelope } from '@/utils/request'
-import type { DayGroup, DropParams, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
+import type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
 import { mergeNextPage, normaliseGroups, stateFor } from './paging'
 import { checkField, createQueries, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 
-export type { DayGroup, DropParams, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
+export type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
 export type { CollectedParams, CompanyHandleArgs, CompanyRecord, Strategies, StrategyName } from './query'
 export { checkField, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 export { createFeedMaps } from './feedMaps'
@@ -30,12 +30,16 @@ export interface FeedDeps {
   edition?: string
   /** Called after `afterSearch` stored a channel's entries (the tab list re-measures then). */
   onAfterSearch?: (db_id: number) => void
+  /** keeps what the lists show, and shows it again when a first load gets no answer */
+  keeper?: FeedKeeper
 }
 
 /** A host of the block: the channel feed maps and the word searched now. */
 export interface FeedHost extends FeedMaps {
   db_0_filter_conditions_dict?: unknown
   currentWord(): string
+  /** the name under which a first load started now is kept; none: it is not kept */
+  keptName?(db_id: number): string | undefined
 }
 
 /** Why an answer was not applied: a newer first load of the same channel replaced its request. */
@@ -65,6 +69,27 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     const next = current(db_id) + 1
     generation.set(db_id, next)
     return next
+  }
+  // The name each channel's pages are kept under, decided when its first load was built.
+  const keptNames = new Map<number, string | undefined>()
+
+  function keepShown(db_id: number): void {
+    const name = keptNames.get(db_id)
+    if (name && deps.keeper) deps.keeper.keep(name, host.db_dataflow[db_id] ?? [], host.db_total[db_id] ?? 0)
+  }
+
+  /**
+   * A first load without an answer shows what was kept of it, when there is something; a refresh without an
+   * answer leaves the records it would have replaced.
+   */
+  async function restoreKept(db_id: number, config: FeedRequest, reason: unknown, ticket: number, refresh: boolean): Promise<boolean> {
+    const name = keptNames.get(db_id)
+    const found = name && deps.keeper ? await deps.keeper.restore(name, reason).catch(() => undefined) : undefined
+    if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
+    if (!found) return false
+    if (refresh && (host.db_dataflow[db_id]?.length ?? 0) > 0) return true
+    afterSearch(found.groups, found.total, db_id, config)
+    return true
   }
 
   /**
@@ -98,6 +123,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
   }
 
   function startFirstLoad(db_id: number, refresh: boolean): number {
+    keptNames.set(db_id, host.keptName?.(db_id))
     if (!refresh) {
       host.db_state[db_id] = 'loading'
       host.db_dataflow[db_id] = []
@@ -129,10 +155,19 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       call = deps.service.search
     }
     const ticket = startFirstLoad(db_id, refresh)
-    const answer = await send(db_id, () => call(body), () => afterSearch([], 0, db_id, body), ticket)
+    let answer: Envelope
+    try {
+      answer = await send(db_id, () => call(body), () => undefined, ticket)
+    } catch (reason) {
+      if (reason instanceof SupersededAnswer) throw reason
+      if (await restoreKept(db_id, body, reason, ticket, refresh)) return
+      afterSearch([], 0, db_id, body)
+      throw reason
+    }
     const data = dataOf(answer)
     if (db_id !== 0) rekey(db_id, data)
     afterSearch(normaliseGroups(data?.data_flow), data?.total, db_id, body, answer)
+    keepShown(db_id)
   }
 
   async function refreshCurrentTab(db_id: number): Promise<1> {
@@ -168,6 +203,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     }
     const merged = mergeNextPage(host.db_dataflow[db_id] ?? [], incoming, params.lastDate)
     afterSearch(merged, data?.total, db_id, copy, answer)
+    keepShown(db_id)
   }
 
   /** Forgets channels (all when none are named); answers still in flight for them are dropped. */
@@ -176,6 +212,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     const targets = ids ?? [...new Set(maps.flatMap((map) => Object.keys(map).map(Number)).concat([...generation.keys()]))]
     for (const db_id of targets) {
       for (const map of maps) delete (map as Record<number, unknown>)[db_id]
+      keptNames.delete(db_id)
       advance(db_id)
     }
   }

@@ -3,8 +3,10 @@ import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
+import { isNoAnswer } from '@/platform/http'
 import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
-import type { DropParams } from '@/mixins/feedTypes'
+import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
+import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 
 export const SWIPE_DEBOUNCE_MS = 100
 
@@ -30,9 +32,19 @@ export interface TabListDeps {
   afterRedraw?: (task: () => void) => void
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (timer: any) => void
+  /** what the lists showed, kept for a start without the service */
+  keeper?: FeedKeeper
+  /** the signed-in user last confirmed on this device */
+  lastUser?: () => Promise<UserRecord | undefined>
+  network?: { online(): boolean; onChange(listener: (online: boolean) => void): () => void }
+  toast?: (text: string) => void
 }
 
 export type ChangeHow = 'click' | undefined
+
+function filterIsEmpty(filter: StoreFilter | undefined): boolean {
+  return !filter || Object.keys(filter).length === 0
+}
 
 function withoutSearchType(filter: StoreFilter): StoreFilter {
   const copy: StoreFilter = { ...filter }
@@ -58,7 +70,12 @@ export function createTabList(deps: TabListDeps) {
   })
   const maps = createFeedMaps()
   const db_height = shallowReactive<Record<number, number>>({})
-  const host: FeedHost = { ...maps, currentWord: () => state.search_word }
+  const host: FeedHost = {
+    ...maps,
+    currentWord: () => state.search_word,
+    // what a channel shows at start, without a word or a filter, is what is kept for a start without the service
+    keptName: (db_id) => (state.search_word === '' && filterIsEmpty(deps.store.filter) ? `feed:${db_id}` : undefined),
+  }
 
   const block = toSearchMixin(host, {
     service: deps.service,
@@ -66,7 +83,9 @@ export function createTabList(deps: TabListDeps) {
     now: deps.now,
     edition: deps.edition,
     onAfterSearch: (db_id) => afterRedraw(() => deps.bus.emit('setHeight', db_id)),
+    keeper: deps.keeper,
   })
+  const offline = () => deps.network?.online() === false
 
   let swipeTimer: unknown
   let swipeDisabledRefresh = false
@@ -133,14 +152,28 @@ export function createTabList(deps: TabListDeps) {
     deps.store.setTabFilterShow(true)
   }
 
-  function refreshUser(): Promise<void> {
-    return deps.service.getUserInfo().then(
-      (answer) => {
-        const data = answer?.data
-        deps.store.login(typeof data === 'object' && data !== null ? data : {})
-      },
-      () => deps.store.quit(),
-    )
+  // A request without an answer says nothing about the session: the user last confirmed stays signed in.
+  async function refreshUser(): Promise<void> {
+    let answer
+    try {
+      answer = await deps.service.getUserInfo()
+    } catch (reason) {
+      if (!isNoAnswer(reason)) return deps.store.quit()
+      const last = deps.store.hasLogin ? undefined : await deps.lastUser?.().catch(() => undefined)
+      if (last) deps.store.login(last)
+      return
+    }
+    const data = answer?.data
+    deps.store.login(typeof data === 'object' && data !== null ? data : {})
+  }
+
+  /** The service answers again: the current channel reloads in place, the others when they are next shown. */
+  async function reconnected(): Promise<void> {
+    await refreshUser().catch(ignore)
+    const current = state.db_id
+    block.clearChannels(Object.keys(maps.db_dataflow).map(Number).filter((db_id) => db_id !== current))
+    if (maps.db_dataflow[current] !== undefined) block.toSearch('', current, true).catch(ignore)
+    getBasicData(state.currentTab, current)
   }
 
   const handlers = {
@@ -157,10 +190,13 @@ export function createTabList(deps: TabListDeps) {
       if (index >= 0) changeDb(index, 'click')
     },
     confirm_search_filter() {
+      if (offline()) return deps.toast?.(NEEDS_NETWORK)
       load(state.db_id)
     },
     search(word: string) {
       const next = typeof word === 'string' ? word : ''
+      // the lists keep what they show; the word stays in the field for when the service answers again
+      if (offline() && next !== '') return deps.toast?.(NEEDS_NETWORK)
       if (next !== state.search_word) deps.store.setFilter(withoutSearchType(deps.store.filter))
       state.search_word = next
       initDataflow()
@@ -183,8 +219,12 @@ export function createTabList(deps: TabListDeps) {
   /** Subscribes to the app's events; returns the unsubscription. */
   function listen(): () => void {
     const unsubscribe = subscribe(handlers, deps.bus)
+    const stopNetwork = deps.network?.onChange((online) => {
+      if (online) void reconnected()
+    })
     return () => {
       unsubscribe()
+      stopNetwork?.()
       if (swipeTimer !== undefined) clearTimer(swipeTimer)
     }
   }

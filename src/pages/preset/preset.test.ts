@@ -3,6 +3,7 @@ import { loadDatasets } from '@/utils/datasets'
 import type { StoreFilter, UserRecord } from '@/store/types'
 import type { Envelope } from '@/utils/request'
 import { createPreset, readDbId } from './preset'
+import { TransportError } from '@/platform/http'
 
 beforeAll(() => loadDatasets())
 
@@ -84,6 +85,13 @@ describe('preset screen start', () => {
     expect(t.preset.header.value.title).toBe('全部订阅')
     expect(t.service.getPageIndexData).toHaveBeenCalledTimes(1)
     expect(t.service.checkPage).not.toHaveBeenCalled()
+  })
+
+  it('keeps the user as last confirmed when the user record gets no answer', async () => {
+    const t = setup()
+    t.service.getUserInfo.mockRejectedValueOnce(new TransportError('request failed', 'network'))
+    await t.preset.start({ keyword: '隧道股份', db_id: '1' })
+    expect(t.store.quit).not.toHaveBeenCalled()
   })
 
   it('a signed-out user: the store forgets the user, the button shows, no state is asked', async () => {

@@ -7,7 +7,8 @@ import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operati
 import type { Dialogs, Toaster } from '@/platform'
 import type * as Api from '@/utils/api'
 import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
-import type { SearchedWord } from '@/mixins/feedTypes'
+import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
+import { isNoAnswer } from '@/platform/http'
 import type { StoreFilter, UserRecord } from '@/store/types'
 import { isMap } from '@/utils/request'
 
@@ -33,6 +34,8 @@ export interface PresetDeps {
   /** resolves once the recognition tables are loaded */
   ready(): Promise<void>
   now?: () => number
+  /** what the subscription's list showed, kept for reading without the service */
+  keeper?: FeedKeeper
 }
 
 /** The channel of the query: a number, else the mixed channel. */
@@ -55,8 +58,12 @@ export function createPreset(deps: PresetDeps) {
     page_id: undefined as unknown,
   })
   const maps = createFeedMaps()
-  const host: FeedHost = { ...maps, currentWord: () => state.keyword }
-  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now })
+  const host: FeedHost = {
+    ...maps,
+    currentWord: () => state.keyword,
+    keptName: (db_id) => (Object.keys(deps.store.filter ?? {}).length === 0 ? `sub:${db_id}:${state.keyword}` : undefined),
+  }
+  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper })
 
   const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
   const header = computed(() => {
@@ -99,8 +106,8 @@ export function createPreset(deps: PresetDeps) {
     try {
       const answer = await deps.service.getUserInfo()
       deps.store.login(recordOf(answer?.data))
-    } catch {
-      deps.store.quit()
+    } catch (reason) {
+      if (!isNoAnswer(reason)) deps.store.quit()
     }
     // Recognising the word needs the reference tables.
     if (state.keyword) await deps.ready().catch(() => undefined)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, refused } from '@/components/account/testDeps'
 import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, vipBadge, vipExpiry } from './userCenter'
 import { refreshProfile } from './userInfo'
+import { TransportError } from '@/platform/http'
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
@@ -93,9 +94,11 @@ describe('menu and header actions', () => {
 })
 
 describe('createUserCentre', () => {
-  it('refresh commits the fetched record, or quits on any failure', async () => {
+  it('refresh commits the fetched record, quits when the service refuses, and keeps the user when no answer comes', async () => {
     const { deps, events } = fakeDeps()
     const centre = createUserCentre(deps)
+    await centre.refresh()
+    deps.api.getUserInfo.mockRejectedValueOnce(new TransportError('request failed', 'network'))
     await centre.refresh()
     deps.api.getUserInfo.mockRejectedValueOnce({ status: '-11009', info: '您的账号已在其他设备登录' })
     await centre.refresh()

@@ -1,5 +1,6 @@
 /** The user centre's header, menu and account actions. */
 import type { UserRecord } from '@/store'
+import { isNoAnswer } from '@/platform/http'
 import { failureInfo, go, LOGIN_SCREEN, recordOf, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
 
 export const PROFILE_SCREEN = '/pages/userCenter/userInfo'
@@ -83,7 +84,8 @@ export function createUserCentre(deps: AccountDeps) {
         if (mine === generation) deps.store.login(recordOf(reply?.data))
       } catch (error) {
         console.debug('user refresh failed', error)
-        if (mine === generation) deps.store.quit()
+        // without an answer the user stays as last confirmed: the device may just be offline
+        if (mine === generation && !isNoAnswer(error)) deps.store.quit()
       }
     },
 
