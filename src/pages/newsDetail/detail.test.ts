@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   abstractRows, channelTag, detailRequest, FAILED_TEXT, getVal, hasDetailSection, HIDDEN, LOADING_TEXT,
-  loadDetail, parseDbId, shareSummary, stockTags, type AbstractRow, type DetailDeps,
+  loadDetail, parseDbId, shareSummary, stockTags, type AbstractRow, type DetailDeps, type DetailRecord,
 } from './detail'
 import { detailFixtures } from './fixtures'
+import { TransportError } from '@/platform/http'
 
 import { joinList as join } from '@/catalogue'
 
@@ -190,6 +191,36 @@ describe('loadDetail', () => {
     const { d } = deps(reply())
     expect(await loadDetail({ db_id: '1', sign: 'S', id: 'I' }, d)).toEqual({ kind: 'failed', message })
     expect(d.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('loadDetail with the details kept on the device', () => {
+  function keeping(reply: () => Promise<any>) {
+    const shelf = new Map<string, DetailRecord>()
+    const { d } = deps(reply())
+    d.keeper = {
+      keep: vi.fn((name: string, record: DetailRecord) => void shelf.set(name, record)),
+      restore: vi.fn(async (name: string, reason: unknown) => (reason instanceof TransportError ? shelf.get(name) : undefined)),
+    }
+    return { d, shelf }
+  }
+
+  it('keeps a record shown, a report with its fetched text', async () => {
+    const { d, shelf } = keeping(() => Promise.resolve({ data: { title: '研报', raw_html: '/raw/21/7.html' } }))
+    d.fetchRawHtmlByUrl = vi.fn(async () => '<p>正文</p>')
+    await loadDetail({ db_id: '21', sign: 'S', id: 'I' }, d)
+    expect(shelf.get('21:I')).toEqual({ title: '研报', raw_html: '<p>正文</p>' })
+  })
+
+  it('shows the kept record when the service gives no answer, and the failure when it refuses', async () => {
+    const offline = keeping(() => Promise.reject(new TransportError('request failed', 'network')))
+    offline.shelf.set('1:I', detailFixtures[1])
+    expect(await loadDetail({ db_id: '1', sign: 'S', id: 'I' }, offline.d)).toEqual({ kind: 'shown', record: detailFixtures[1], kept: true })
+    expect(offline.d.hideLoading).toHaveBeenCalledTimes(1)
+
+    const refused = keeping(() => Promise.reject({ status: '403', info: '开通会员后可查看' }))
+    refused.shelf.set('1:I', detailFixtures[1])
+    expect(await loadDetail({ db_id: '1', sign: 'S', id: 'I' }, refused.d)).toEqual({ kind: 'failed', message: '开通会员后可查看' })
   })
 })
 

@@ -19,10 +19,16 @@ export interface DetailDeps {
   fetchRawHtmlByUrl(url: string): Promise<unknown>
   showLoading(text: string): void
   hideLoading(): void
+  /** the last opened details, kept for reading without the service */
+  keeper?: {
+    keep(name: string, record: DetailRecord): void
+    restore(name: string, reason: unknown): Promise<DetailRecord | undefined>
+  }
 }
 
 export type DetailOutcome =
-  | { kind: 'shown'; record: DetailRecord }
+  // kept: shown as kept on the device, the service having given no answer
+  | { kind: 'shown'; record: DetailRecord; kept?: true }
   | { kind: 'failed'; message: string }
   // the report text could not be fetched: the screen stays blank
   | { kind: 'blank' }
@@ -98,11 +104,14 @@ export function hasDetailSection(record: DetailRecord): boolean {
 export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<DetailOutcome> {
   const dbId = parseDbId(query.db_id)
   deps.showLoading(LOADING_TEXT)
+  const name = `${dbId}:${query.id ?? ''}`
   let reply
   try {
     reply = await deps.newDetail(detailRequest(query, dbId))
   } catch (err) {
+    const kept = await deps.keeper?.restore(name, err).catch(() => undefined)
     deps.hideLoading()
+    if (kept) return { kind: 'shown', record: kept, kept: true }
     return { kind: 'failed', message: infoOf(err, FAILED_TEXT) }
   }
   const data = reply?.data
@@ -123,6 +132,7 @@ export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<
       return { kind: 'blank' }
     }
   }
+  deps.keeper?.keep(name, record)
   return { kind: 'shown', record }
 }
 
