@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blocksOf, buildRows, type RowsInput } from './rows'
+import { blocksOf, buildRows, freshCount, type RowsInput } from './rows'
 
 const base: RowsInput = { db_id: 1, preset: false, hasLogin: true, dataflow: [], total: 0, state: undefined, searched_word: undefined }
 const kinds = (input: Partial<RowsInput>) => buildRows({ ...base, ...input }).map((row) => row.kind)
@@ -34,5 +34,19 @@ describe('list rows', () => {
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length)
     expect(blocksOf({ date: 'a', data: records(12) }).map((b) => [b.start, b.end])).toEqual([[0, 10], [10, 12]])
     expect(blocksOf({ date: 'a', data: [] })).toEqual([])
+  })
+
+  it('counts per day the records published since the last visit, by the contract time on channel 4', () => {
+    const at = (time: string, db = 1) => (db === 4 ? { search_db: 4, publish_time: '2000-01-01 00:00:00', 'huge_contract.publish_time': time } : { search_db: db, publish_time: time })
+    const since = '2024-06-14 12:00:00'
+    const dataflow = [
+      { date: '2024-06-15', data: [at('2024-06-15 09:00:00'), at('2024-06-15 08:00:00', 4)] },
+      { date: '2024-06-14', data: [at('2024-06-14 13:00:00'), at('2024-06-14 12:00:00'), at('2024-06-14 11:59:59')] },
+      { date: '2024-06-13', data: [at('2024-06-13 23:00:00'), { search_db: 1 }] },
+    ]
+    const rows = buildRows({ ...base, state: 'more', dataflow, newSince: since })
+    expect(rows.map((row) => row.kind === 'group' && row.fresh)).toEqual([2, 2, 0])
+    expect(buildRows({ ...base, state: 'more', dataflow }).map((row) => row.kind === 'group' && row.fresh)).toEqual([0, 0, 0])
+    expect(freshCount({ date: 'd', data: [at('2024-06-15 08:00:00', 4)] }, since)).toBe(1)
   })
 })

@@ -8,7 +8,8 @@ export type Row =
   | { kind: 'strip'; key: 'strip' }
   | { kind: 'login'; key: 'login' }
   | { kind: 'loading'; key: 'loading' }
-  | { kind: 'group'; key: string; group: DayGroup; first: boolean }
+  /** fresh: how many of the day's records are newer than the last visit */
+  | { kind: 'group'; key: string; group: DayGroup; first: boolean; fresh: number }
   | { kind: 'empty'; key: 'empty' }
   | { kind: 'droping'; key: 'droping' }
   | { kind: 'end'; key: 'end' }
@@ -27,6 +28,20 @@ export interface RowsInput {
   total: number | undefined
   state: ListState | undefined
   searched_word: SearchedWord | undefined | null
+  /** the last visit of the subscription shown ("YYYY-MM-DD HH:MM:SS"); its newer records are marked */
+  newSince?: string
+}
+
+/** When a record was published, as the lists of its channel order it. */
+export function recordTime(record: Record<string, unknown>): string {
+  const value = Number(record.search_db) === 4 ? record['huge_contract.publish_time'] : record.publish_time
+  return typeof value === 'string' ? value : ''
+}
+
+/** How many records of a day were published at or after the time. */
+export function freshCount(group: DayGroup, since: string | undefined): number {
+  if (!since || !Array.isArray(group.data)) return 0
+  return group.data.filter((record) => recordTime(record) >= since).length
 }
 
 export function showBanner(input: Pick<RowsInput, 'db_id' | 'preset' | 'total' | 'searched_word'>): boolean {
@@ -41,7 +56,9 @@ export function buildRows(input: RowsInput): Row[] {
   if (input.db_id === 0 && !input.hasLogin) rows.push({ kind: 'login', key: 'login' })
   if (input.state === 'loading') rows.push({ kind: 'loading', key: 'loading' })
   const groups = Array.isArray(input.dataflow) ? input.dataflow : []
-  groups.forEach((group, index) => rows.push({ kind: 'group', key: `g${index}:${group.date ?? ''}`, group, first: index === 0 }))
+  groups.forEach((group, index) =>
+    rows.push({ kind: 'group', key: `g${index}:${group.date ?? ''}`, group, first: index === 0, fresh: freshCount(group, input.newSince) }),
+  )
   if (input.state === 'empty' && input.db_id !== 0) rows.push({ kind: 'empty', key: 'empty' })
   if (input.state === 'droping') rows.push({ kind: 'droping', key: 'droping' })
   if (input.state === 'loaded_all') rows.push({ kind: 'end', key: 'end' })
