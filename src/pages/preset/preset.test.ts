@@ -54,6 +54,8 @@ function setup(options: { signedIn?: boolean; subscribed?: boolean; filter?: Sto
   return { preset, service, store, ui, bus, setTitle, ready, order }
 }
 
+const deps = (t: ReturnType<typeof setup>) => ({ service: t.service, store: t.store, ui: t.ui, bus: t.bus, setTitle: t.setTitle, ready: t.ready, now: () => NOW })
+
 describe('preset screen start', () => {
   it('refreshes the user, then searches the word in its channel and asks whether it is subscribed', async () => {
     const t = setup({ subscribed: true })
@@ -85,6 +87,20 @@ describe('preset screen start', () => {
     expect(t.preset.header.value.title).toBe('全部订阅')
     expect(t.service.getPageIndexData).toHaveBeenCalledTimes(1)
     expect(t.service.checkPage).not.toHaveBeenCalled()
+  })
+
+  it('records the visit of a signed-in user and marks what is newer than the visit before', async () => {
+    const opened = vi.fn(async () => '2026-12-20 09:00:00')
+    const signedIn = setup()
+    const preset = createPreset({ ...deps(signedIn), opened })
+    await preset.start({ keyword: '隧道股份', db_id: '1' })
+    await vi.waitFor(() => expect(preset.state.newSince).toBe('2026-12-20 09:00:00'))
+    expect(opened).toHaveBeenCalledWith(1, '隧道股份')
+
+    const guest = setup({ signedIn: false })
+    const notOpened = vi.fn(async () => '2026-12-20 09:00:00')
+    await createPreset({ ...deps(guest), opened: notOpened }).start({ keyword: '隧道股份', db_id: '1' })
+    expect(notOpened).not.toHaveBeenCalled()
   })
 
   it('keeps the user as last confirmed when the user record gets no answer', async () => {

@@ -36,6 +36,8 @@ export interface PresetDeps {
   now?: () => number
   /** what the subscription's list showed, kept for reading without the service */
   keeper?: FeedKeeper
+  /** a visit of the subscription: gives the time of the one before, if any */
+  opened?: (db_id: number, keyword: string) => Promise<string | undefined>
 }
 
 /** The channel of the query: a number, else the mixed channel. */
@@ -56,6 +58,8 @@ export function createPreset(deps: PresetDeps) {
     presetTitle: '',
     page_type: false,
     page_id: undefined as unknown,
+    /** the visit before this one: newer records are marked */
+    newSince: undefined as string | undefined,
   })
   const maps = createFeedMaps()
   const host: FeedHost = {
@@ -108,6 +112,9 @@ export function createPreset(deps: PresetDeps) {
       deps.store.login(recordOf(answer?.data))
     } catch (reason) {
       if (!isNoAnswer(reason)) deps.store.quit()
+    }
+    if (deps.store.hasLogin && state.db_id !== 0 && deps.opened) {
+      void deps.opened(state.db_id, state.keyword).then((since) => (state.newSince = since), () => undefined)
     }
     // Recognising the word needs the reference tables.
     if (state.keyword) await deps.ready().catch(() => undefined)

@@ -2,6 +2,7 @@
 import { channelName, channelEntry } from '@/catalogue'
 import { CONFIRM_CANCEL, type SubscriptionPage } from '@/components/subscribe/types'
 import type * as Api from '@/utils/api'
+import type { Subscribed } from '@/components/subscribe/newRecords'
 import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
 
 export const PAGE_SIZE = 10
@@ -18,6 +19,13 @@ export function channelLine(page: SubscriptionPage): string {
   const own = page.db_id
   const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
   return typeof db_id === 'number' && channelEntry(db_id) ? channelName(db_id) : ''
+}
+
+/** A row as its subscription screen opens it: a fixed channel without a word, a saved page with its name. */
+export function subscribedOf(page: SubscriptionPage, fixed = false): Subscribed {
+  const own = page.db_id
+  const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
+  return fixed ? { page_name: page.page_name, db_id } : { page_name: page.page_name, db_id, filter_conditions: page.page_detail?.filter_conditions ?? {} }
 }
 
 export interface SubscribeListDeps extends PagedListDeps {
