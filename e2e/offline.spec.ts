@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
-import { API, HOME, MINE, accounts, open } from './session'
+import { API, HOME, MINE, accounts, open, screen } from './session'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -8,8 +8,10 @@ const { signIn } = accounts('61')
 const OFFLINE_TEXT = '网络已断开，显示的是上次加载的内容'
 
 const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
-const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
+const offlineBar = (page: Page) => screen(page, HOME).getByRole('status').filter({ hasText: OFFLINE_TEXT })
 const dialogs = (page: Page) => page.locator('.van-dialog:visible')
+const strip = (page: Page, name: string) => page.locator('.subscribe-scroll .tile').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) })
+const PRESET = '/pages/preset/preset'
 
 type KeptEntry = { key: string; owner?: string }
 
@@ -107,10 +109,16 @@ test.describe('reading without the network', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
-  test('a signed-in user keeps the subscriptions channel and an opened record for reading offline', async ({ page, context, errors }) => {
+  test('a signed-in user reads the subscriptions channel, a subscription and an opened record offline', async ({ page, context, errors }) => {
     await signInWithSubscription(page)
     await firstVisit(page)
     await expect.poll(() => keptKeys(page)).toContain('list:feed:0')
+    // the subscription opened once from the strip
+    await page.locator('.tab[data-db="0"]').click()
+    await strip(page, '项目').click()
+    await expect(screen(page, PRESET).locator('.item').first()).toBeVisible()
+    await expect.poll(() => keptKeys(page)).toContain('list:sub:1:项目')
+    await page.goBack()
     // a record the user may open, opened by its address as the feed's "查看详细" does
     const found = await page.request.post(`${API}/search`, {
       data: { db_id: [1], filter_conditions: {}, search_word: '', size: 10, judge_result: 1, time_field: 'publish_time', cursor_field: 'cursor', export_fields: [] },
@@ -130,10 +138,14 @@ test.describe('reading without the network', () => {
     await expect(list(page, 0).locator('.item').first()).toBeVisible()
     await expect(list(page, 0).getByText('请登录后再查看订阅数据')).toHaveCount(0)
     await expect(offlineBar(page)).toBeVisible()
+    await strip(page, '项目').click()
+    await expect(screen(page, PRESET).locator('.item').first()).toBeVisible()
+    await expect(screen(page, PRESET).getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible()
+    await page.goBack()
 
     await page.goto(address)
     await expect(page.locator('.detail-title')).toHaveText(shownTitle)
-    await expect(offlineBar(page)).toBeVisible()
+    await expect(screen(page, '/pages/newsDetail/newsDetail').getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible()
     await expect(dialogs(page)).toHaveCount(0)
     await context.setOffline(false)
     expect(unexpected(errors)).toEqual([])

@@ -45,3 +45,11 @@ export function detailKeeper(into: Kept = kept): DetailKeeper {
     restore: async (name, reason) => (isNoAnswer(reason) ? into.readDetail(name) : undefined),
   }
 }
+
+/** The subscription strip's saved tiles. */
+export function stripKeeper<T>(into: Kept = kept) {
+  return {
+    keep: (tiles: T[]) => void into.keepValue('strip', tiles),
+    restore: async (reason: unknown) => (isNoAnswer(reason) ? into.readValue<T[]>('strip') : undefined),
+  }
+}

@@ -38,8 +38,10 @@ describe('kept pages', () => {
     await kept.keepList('feed:4', [day('2024-05-02', 1)], 1)
     await kept.keepDetail('4:a', { title: '会员内容' })
     await kept.keepVisit('1:隧道股份', '2024-05-01 08:00:00')
+    await kept.keepValue('strip', [{ page_name: '隧道股份' }])
 
     await kept.confirm({ ...member, vip_time: '2025-01-01' })
+    expect(await kept.readValue('strip')).toEqual([{ page_name: '隧道股份' }])
     expect(await kept.readList('feed:4')).toBeDefined()
     expect((await kept.lastUser())?.vip_time).toBe('2025-01-01')
 
@@ -47,6 +49,7 @@ describe('kept pages', () => {
     expect(await kept.readList('feed:4')).toBeUndefined()
     expect(await kept.readDetail('4:a')).toBeUndefined()
     expect(await kept.visits()).toEqual({})
+    expect(await kept.readValue('strip')).toBeUndefined()
     expect([...store.data.keys()]).toEqual(['owner'])
     expect(await kept.lastUser()).toEqual(next ?? undefined)
   })

@@ -60,6 +60,7 @@ const INDEX = 'index'
 const VISITS = 'visits'
 const LIST = 'list:'
 const DETAIL = 'detail:'
+const VALUE = 'value:'
 
 function parse<T>(text: string | undefined): T | undefined {
   if (text === undefined) return undefined
@@ -195,6 +196,18 @@ export function createKept(deps: KeptDeps) {
         const wrapped = await read<FeedRecord>(DETAIL + name)
         return wrapped && isObject(wrapped.value) ? wrapped.value : undefined
       })
+    },
+
+    /** A small value of a screen, such as the subscription strip's tiles. */
+    keepValue(name: string, value: unknown): Promise<void> {
+      return serial(async () => {
+        const mine = await currentOwner()
+        await deps.store.set(VALUE + name, JSON.stringify({ owner: mine.key, at: deps.now(), value } satisfies Wrapped<unknown>))
+      })
+    },
+
+    readValue<T>(name: string): Promise<T | undefined> {
+      return serial(async () => (await read<T>(VALUE + name))?.value)
     },
 
     /** When each subscription was last opened, as kept. */

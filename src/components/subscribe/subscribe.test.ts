@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/utils/request'
 import { tileArt } from './art'
 import { addPageBody, createSubscribeStrip, getNameList, presetQuery, type Tile } from './subscribe'
+import { TransportError } from '@/platform/http'
 import type { SubscriptionPage } from './types'
 
 const saved = (id: number, name: string, db_id: number, extra: Partial<SubscriptionPage> = {}): SubscriptionPage => ({
@@ -85,6 +86,28 @@ describe('strip loading', () => {
     service.pageList.mockResolvedValueOnce({ status: 0, data: { page_list: [saved(1, '隧道股份', 1)] } })
     await strip.getSubscribeList()
     expect(strip.state.savedList).toEqual([])
+  })
+
+  it('keeps the saved tiles it showed, and shows them again when the list gets no answer', async () => {
+    const { service, ui, nav } = setup()
+    let shelf: Tile[] | undefined
+    const keeper = {
+      keep: vi.fn((tiles: Tile[]) => void (shelf = tiles)),
+      restore: vi.fn(async (reason: unknown) => (reason instanceof TransportError ? shelf : undefined)),
+    }
+    const keeping = createSubscribeStrip({ service, ui, nav, hasLogin: () => true, keeper })
+    service.pageList.mockResolvedValueOnce(listAnswer([saved(1, '隧道股份', 1)]))
+    await keeping.getSubscribeList()
+    expect(shelf?.map((t) => t.page_name)).toEqual(['隧道股份'])
+
+    const offline = createSubscribeStrip({ service, ui, nav, hasLogin: () => true, keeper })
+    service.pageList.mockRejectedValueOnce(new TransportError('request failed', 'network'))
+    await offline.getSubscribeList()
+    expect(offline.state.savedList.map((t) => t.page_name)).toEqual(['隧道股份'])
+
+    service.pageList.mockRejectedValueOnce({ status: '401', info: '请先登录' })
+    await offline.getSubscribeList()
+    expect(offline.state.savedList).toEqual([])
   })
 
   it('keeps the newest load when an older one answers late', async () => {

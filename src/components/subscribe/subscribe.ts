@@ -82,6 +82,11 @@ export interface StripDeps {
   ui: Toaster & Dialogs
   nav: Navigator
   hasLogin(): boolean
+  /** the saved tiles last shown, kept for a start without the service */
+  keeper?: {
+    keep(tiles: Tile[]): void
+    restore(reason: unknown): Promise<Tile[] | undefined>
+  }
 }
 
 export function createSubscribeStrip(deps: StripDeps) {
@@ -101,9 +106,12 @@ export function createSubscribeStrip(deps: StripDeps) {
       if (succeeded(answer) && Array.isArray(list)) {
         tiles = getNameList(list)
         if (list.length === 0) state.presetList.forEach((tile) => (tile.saved = false))
+        deps.keeper?.keep(tiles)
       }
-    } catch {
-      // signed out or unreachable: the suggestions show
+    } catch (reason) {
+      // signed out: the suggestions show; without an answer, the saved tiles last shown
+      const kept = deps.hasLogin() ? await deps.keeper?.restore(reason).catch(() => undefined) : undefined
+      if (kept) tiles = kept
     }
     // An older load that answers late must not replace a newer one.
     if (mine === loads) state.savedList = tiles
