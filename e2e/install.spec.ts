@@ -105,7 +105,12 @@ test.describe('installable web app', () => {
     test(`a new version found ${when} waits with "新版本已就绪", and "立即更新" brings it in`, async ({ page, errors }) => {
       await open(page, HOME)
       await controlled(page)
-      if (laterStart) await page.reload()
+      if (laterStart) {
+        // the app registers its worker once its first records can show: the next version comes after that
+        const registered = page.waitForEvent('console', (message) => message.text().startsWith('service worker registered'))
+        await page.reload()
+        await registered
+      }
       const first = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)
 
       // the next deployment: a worker script the registration has not run yet takes the scope the way new bytes would

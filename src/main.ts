@@ -6,6 +6,9 @@ import { ui } from './platform'
 import { registerAppWorker } from './platform/appWorker'
 import { useStore } from './store'
 import { followUser } from './components/offline'
+import { bus } from './bus'
+import { SPLASH_DELAY } from './App.launch'
+import { SPLASH_FADE_MS } from './platform/splash'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -19,5 +22,19 @@ app.mount('#app')
 // first moments, when no toast or dialog can be asked for.
 void Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
 
-// The worker registers once the page has loaded: it then fetches the shell's other chunks, never ahead of the screen.
-void registerAppWorker(ui.notice).catch((error) => console.debug('service worker unavailable', error))
+// The worker fetches the rest of the shell as it installs. It waits until the first records can be on screen: a list
+// has stored an answer and the splash is gone (or a while, for a start on another screen), so that it never takes
+// the network from the first screen.
+const WORKER_FALLBACK_MS = 8000
+const firstAnswer = new Promise<void>((resolve) => {
+  const heard = () => {
+    bus.off('setHeight', heard)
+    resolve()
+  }
+  bus.on('setHeight', heard)
+})
+const afterSplash = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY + SPLASH_FADE_MS))
+const fallback = new Promise((resolve) => setTimeout(resolve, WORKER_FALLBACK_MS))
+void Promise.race([Promise.all([firstAnswer, afterSplash]), fallback])
+  .then(() => registerAppWorker(ui.notice))
+  .catch((error) => console.debug('service worker unavailable', error))

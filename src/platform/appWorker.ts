@@ -30,6 +30,7 @@ export function startAppWorker(deps: AppWorkerDeps): void {
       }),
     // the page reloads itself once the new worker has it: the library would not on the visit that installed the first
     onNeedReload: () => undefined,
+    onRegisteredSW: (url) => console.debug('service worker registered', url),
     onRegisterError: (error) => console.debug('service worker not registered', error),
   })
   deps.onFirstControl(keepLoadedDatasets)

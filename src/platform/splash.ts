@@ -1,6 +1,8 @@
 import { isNativeShell, whenNative } from './native'
 
 export const SPLASH_ID = 'splash'
+/** the overlay's fade, as index.html's style has it */
+export const SPLASH_FADE_MS = 250
 
 const webSplash = {
   /** Fades the start-up overlay of index.html out and removes it. */
@@ -11,7 +13,7 @@ const webSplash = {
     if (!overlay || overlay.classList.contains('splash-closing')) return
     overlay.classList.add('splash-closing')
     overlay.setAttribute('aria-hidden', 'true')
-    setTimeout(() => overlay.remove(), 250)
+    setTimeout(() => overlay.remove(), SPLASH_FADE_MS)
   },
 }
 
