@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
 import { API, HOME, MINE, accounts, open, screen } from './session'
 
@@ -58,7 +58,16 @@ async function firstVisit(page: Page): Promise<string> {
   await expect
     .poll(() => page.evaluate(async () => (await (await caches.open('datasets')).keys()).length), { timeout: 20_000 })
     .toBe(7)
-  return (await first.innerText()).trim()
+  return recordText(first)
+}
+
+/** A record's text without its blurred placeholders, which are drawn anew each time. */
+function recordText(record: Locator): Promise<string> {
+  return record.evaluate((element) => {
+    const copy = element.cloneNode(true) as HTMLElement
+    copy.querySelectorAll('.hidden').forEach((hidden) => hidden.remove())
+    return (copy.textContent ?? '').replace(/\s+/g, ' ').trim()
+  })
 }
 
 /** Signs in and saves a subscription whose records the subscriptions channel then shows. */
@@ -87,7 +96,8 @@ test.describe('reading without the network', () => {
     await context.setOffline(true)
     await page.reload()
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
-    await expect(list(page, -2).locator('.item').first()).toHaveText(firstRecord)
+    await expect(list(page, -2).locator('.item').first()).toBeVisible()
+    expect(await recordText(list(page, -2).locator('.item').first())).toBe(firstRecord)
     await expect(offlineBar(page)).toBeVisible()
     await expect(list(page, -2).getByText('无相关结果')).toHaveCount(0)
     await expect(dialogs(page)).toHaveCount(0)
@@ -98,7 +108,7 @@ test.describe('reading without the network', () => {
     await field.press('Enter')
     await expect(page.locator('.van-toast').filter({ hasText: '网络已断开，请连接网络后重试' })).toBeVisible()
     await expect(field).toHaveValue('华为')
-    await expect(list(page, -2).locator('.item').first()).toHaveText(firstRecord)
+    expect(await recordText(list(page, -2).locator('.item').first())).toBe(firstRecord)
 
     const reloaded = page.waitForRequest((request) => request.url().includes('/api/ds/v2/search') && request.postDataJSON()?.db_id?.[0] === -2)
     await context.setOffline(false)
