@@ -66,6 +66,28 @@ test.describe('installable web app', () => {
     }
   }
 
+  test('with the worker in control the client runs under the service\'s Content-Security-Policy without a violation', async ({ page, errors }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    await open(page, HOME)
+    await controlled(page)
+    const shell = page.waitForResponse((response) => new URL(response.url()).pathname === HOME)
+    await page.reload()
+    const answer = await shell
+    // the shell now comes from the worker's cache, with the policy it was served under
+    expect(answer.fromServiceWorker()).toBe(true)
+    expect(answer.headers()['content-security-policy']).toMatch(/worker-src 'self'/)
+    await expect(page.locator('.van-swipe-item[data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('datasets')).keys()).length), { timeout: 20_000 })
+      .toBe(7)
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
+    expect(errors.all().filter((e) => /Content Security Policy|Refused to/i.test(e))).toEqual([])
+  })
+
   test('the shell and its chunks are precached, the datasets kept after their first load, and the service answers pass by the worker', async ({ page, errors }) => {
     await open(page, HOME)
     await controlled(page)
