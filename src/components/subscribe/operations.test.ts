@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { savePageBody, subscriptionOps, type SubscriptionDeps, type SubscriptionState } from './operations'
+import { TransportError } from '@/platform/http'
+import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 
 function setup(options: { hasLogin?: boolean; confirm?: boolean } = {}) {
   const state: SubscriptionState = { page_type: false, page_id: undefined }
@@ -43,6 +45,7 @@ describe('saving the searched word', () => {
     [{ status: '401', info: 'x' }, '请登录后重试'],
     [{ status: 0, info: '名称重复' }, '名称重复'],
     [new Error('offline'), '订阅失败'],
+    [new TransportError('request failed', 'network'), NEEDS_NETWORK],
   ])('shows why a save failed: %j', async (reason, text) => {
     const { deps, ops } = setup()
     vi.mocked(deps.service.addPage).mockRejectedValueOnce(reason)

@@ -2,6 +2,8 @@
 import type { SearchedWord } from '@/mixins/feedTypes'
 import { dataOf, infoOf } from '@/utils/request'
 import type * as Api from '@/utils/api'
+import { isNoAnswer } from '@/platform/http'
+import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { CONFIRM_CANCEL } from './types'
 
 const TOAST_MS = 1000
@@ -81,7 +83,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
       await deps.service.addPage(word ? savePageBody(word, db_id) : { db_id })
     } catch (reason) {
       const status = (reason as { status?: unknown } | null)?.status
-      deps.toast(status === '401' ? '请登录后重试' : refusals.save(reason), { duration: TOAST_MS })
+      deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : status === '401' ? '请登录后重试' : refusals.save(reason), { duration: TOAST_MS })
       return
     }
     deps.toast('订阅成功!', { duration: TOAST_MS })
@@ -94,7 +96,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
     try {
       await deps.service.delPage({ page_id: state.page_id })
     } catch (reason) {
-      deps.toast(refusals.cancel(reason), { duration: TOAST_MS })
+      deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : refusals.cancel(reason), { duration: TOAST_MS })
       return
     }
     deps.toast('取消成功', { duration: TOAST_MS })

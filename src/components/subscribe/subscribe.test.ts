@@ -3,6 +3,7 @@ import type { Envelope } from '@/utils/request'
 import { tileArt } from './art'
 import { addPageBody, createSubscribeStrip, getNameList, presetQuery, type Tile } from './subscribe'
 import { TransportError } from '@/platform/http'
+import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import type { SubscriptionPage } from './types'
 
 const saved = (id: number, name: string, db_id: number, extra: Partial<SubscriptionPage> = {}): SubscriptionPage => ({
@@ -199,5 +200,20 @@ describe('cancelling from a tile', () => {
     await strip.deleteSubscribe(tile, '')
     expect(tile.saved).toBe(true)
     expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('says a save or a cancel needs the network when the service gives no answer', async () => {
+    const { strip, service, ui } = setup()
+    service.addPage.mockRejectedValueOnce(new TransportError('request failed', 'network'))
+    service.delPage.mockRejectedValueOnce(new TransportError('request failed', 'network'))
+    const unsaved = strip.state.presetList[0]
+    await strip.addSubscribe(unsaved)
+    const saved: Tile = { page_name: '浙江省', db_id: 2, saved: true, page_id: 5 }
+    await strip.deleteSubscribe(saved, '')
+    expect(ui.toast.mock.calls).toEqual([
+      [NEEDS_NETWORK, { duration: 2000 }],
+      [NEEDS_NETWORK, { duration: 2000 }],
+    ])
+    expect([unsaved.saved, saved.saved]).toEqual([false, true])
   })
 })

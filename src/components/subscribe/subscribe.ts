@@ -4,6 +4,8 @@ import { channelEntry } from '@/catalogue'
 import { succeeded } from '@/utils/request'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
 import type * as Api from '@/utils/api'
+import { isNoAnswer } from '@/platform/http'
+import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { CONFIRM_CANCEL, PRESET_SCREEN, type SavedConditions, type SubscriptionPage } from './types'
 
 export interface Tile {
@@ -129,8 +131,8 @@ export function createSubscribeStrip(deps: StripDeps) {
     const body = addPageBody(tile)
     try {
       await deps.service.addPage(body)
-    } catch {
-      deps.ui.toast('订阅失败', { duration: TOAST_MS })
+    } catch (reason) {
+      deps.ui.toast(isNoAnswer(reason) ? NEEDS_NETWORK : '订阅失败', { duration: TOAST_MS })
       return
     }
     try {
@@ -156,7 +158,9 @@ export function createSubscribeStrip(deps: StripDeps) {
     if (!confirmed) return
     try {
       await deps.service.delPage({ page_id: tile.page_id })
-    } catch {
+    } catch (reason) {
+      // a refusal is silent; without an answer the tile says what it needs
+      if (isNoAnswer(reason)) deps.ui.toast(NEEDS_NETWORK, { duration: TOAST_MS })
       return
     }
     tile.saved = false
