@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform/http'
 import type { Envelope } from '@/utils/request'
 import type { DayGroup, FeedKeeper } from './feedTypes'
-import { SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
+import { createFeedMaps, SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
 
 type Pending = { resolve: (answer: Envelope<any>) => void; reject: (reason: unknown) => void }
 
@@ -18,15 +18,7 @@ function setup(name: (db_id: number) => string | undefined = (db_id) => `feed:${
     keep: vi.fn((key, groups, total) => void shelf.set(key, { groups, total })),
     restore: vi.fn(async (key, reason) => (reason instanceof TransportError ? shelf.get(key) : undefined)),
   }
-  const host: FeedHost = {
-    db_dataflow: {},
-    db_total: {},
-    db_state: {},
-    db_searched_word: {},
-    db_searched_config: {},
-    currentWord: () => '',
-    keptName: name,
-  }
+  const host: FeedHost = { ...createFeedMaps(), currentWord: () => '', keptName: name }
   const block = toSearchMixin(host, {
     service: { search: call, getPageIndexData: call, getUserInfo: vi.fn(async () => ({})) },
     store: { hasLogin: true, filter: {} },

@@ -6,7 +6,8 @@ import type { DayGroup, FeedKeeper } from '@/mixins/feedTypes'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
-import { createTabList, type TabListStore } from './tabList'
+import { createTabList } from './tabList'
+import { fakeTabListStore } from './testDoubles'
 
 const DB_LIST = [0, -2, 25, 1, 2]
 const noAnswer = () => Promise.reject(new TransportError('request failed', 'network'))
@@ -38,16 +39,7 @@ function setup(options: { reachable?: boolean; userAnswer?: () => Promise<Envelo
     keep: vi.fn((name, groups, total) => void shelf.set(name, { groups, total })),
     restore: vi.fn(async (name, reason) => (reason instanceof TransportError ? shelf.get(name) : undefined)),
   }
-  const store: TabListStore & { hasLogin: boolean; filter: StoreFilter } = {
-    hasLogin: false,
-    filter: options.filter ?? {},
-    login: vi.fn(() => (store.hasLogin = true)),
-    quit: vi.fn(() => (store.hasLogin = false)),
-    setCurrentDbId: vi.fn(),
-    setFilter: vi.fn((filter: StoreFilter) => (store.filter = filter)),
-    setTabFilterShow: vi.fn(),
-    setDownRefreshEnable: vi.fn(),
-  }
+  const store = fakeTabListStore(options.filter)
   const toast = vi.fn()
   const lastUser = vi.fn(async () => ({ phone: '13800000001' }))
   const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task(), keeper, lastUser, network, toast })

@@ -3,7 +3,8 @@ import mitt from 'mitt'
 import type { BusEvents } from '@/bus'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
-import { createTabList, type TabListStore } from './tabList'
+import { createTabList } from './tabList'
+import { fakeTabListStore } from './testDoubles'
 
 const DB_LIST = [0, -2, 25, 1, 2, 4, 9, 10, 11, 13, 18, 20, 21, 23]
 
@@ -17,16 +18,7 @@ function setup(options: { signedIn?: boolean; filter?: StoreFilter } = {}) {
     getPageIndexData: vi.fn(async () => answer(0)),
     getUserInfo: vi.fn(async () => (options.signedIn ? { data: { phone: '1' } } : Promise.reject({ status: '401' }))),
   }
-  const store: TabListStore & { hasLogin: boolean; filter: StoreFilter } = {
-    hasLogin: false,
-    filter: options.filter ?? {},
-    login: vi.fn(() => (store.hasLogin = true)),
-    quit: vi.fn(() => (store.hasLogin = false)),
-    setCurrentDbId: vi.fn(),
-    setFilter: vi.fn((filter: StoreFilter) => (store.filter = filter)),
-    setTabFilterShow: vi.fn(),
-    setDownRefreshEnable: vi.fn(),
-  }
+  const store = fakeTabListStore(options.filter)
   const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task() })
   const stop = tabs.listen()
   const searched = () => service.search.mock.calls.map(([body]) => body.db_id[0])
