@@ -16,7 +16,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, connect, type Server } from 'node:net'
+import { createServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
@@ -24,9 +24,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 const args = process.argv.slice(2)
 const ROUNDS = args.includes('--rounds') ? Number(args[args.indexOf('--rounds') + 1]) : 5
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 4655)
-const RELAY_PORT = SERVICE_PORT + 1
-const BASE = `http://127.0.0.1:${RELAY_PORT}`
-const HOME = `${BASE}/pages/main/main`
+// the relay listens on a port the system picks
+let HOME = ''
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const GOALS = {
   /** the second visit's bytes against the first's */
@@ -38,24 +37,38 @@ const GOALS = {
 }
 
 /** Counts every byte the service sends to the browser and back. */
-function relay(): Promise<{ server: Server; down(): number; up(): number }> {
+function relay(): Promise<{ stop(): void; down(): number; up(): number }> {
   let down = 0
   let up = 0
+  const sockets = new Set<Socket>()
   const server = createServer((client) => {
     const upstream = connect(SERVICE_PORT, '127.0.0.1')
+    sockets.add(client).add(upstream)
     client.on('data', (chunk) => (up += chunk.length))
     upstream.on('data', (chunk) => (down += chunk.length))
     client.pipe(upstream).pipe(client)
     const close = () => {
       client.destroy()
       upstream.destroy()
+      sockets.delete(client)
+      sockets.delete(upstream)
     }
     client.on('error', close)
     upstream.on('error', close)
     client.on('close', close)
     upstream.on('close', close)
   })
-  return new Promise((resolve) => server.listen(RELAY_PORT, '127.0.0.1', () => resolve({ server, down: () => down, up: () => up })))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      HOME = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/pages/main/main`
+      const stop = () => {
+        for (const socket of sockets) socket.destroy()
+        server.close()
+      }
+      resolve({ stop, down: () => down, up: () => up })
+    }),
+  )
 }
 
 /** Watches for the first visible record; installed before any script of the page runs. */
@@ -197,7 +210,7 @@ async function main(): Promise<void> {
       console.log(`round ${round + 1}: ${line('first visit', visits.first)}; ${line('second visit', visits.second)}; ${line('first visit without a worker', noWorker)}`)
     }
   } finally {
-    counter.server.close()
+    counter.stop()
     if (service.pid) process.kill(-service.pid)
     rmSync(dataDir, { recursive: true, force: true })
   }
@@ -228,7 +241,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+main()
+  .catch((error) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+  // the browser's and the relay's last sockets are not waited for
+  .finally(() => process.exit())
