@@ -1,5 +1,6 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import type { NoticeOptions } from './notice'
+import { isNativeShell } from './native'
 import { DATASET_DIR } from './workerPaths'
 
 export const UPDATE_READY = '新版本已就绪'
@@ -63,6 +64,8 @@ function onFirstControl(then: () => void): void {
 
 /** The web build's worker; loaded after the first screen, so start-up does not wait for it. */
 export async function registerAppWorker(notice: AppWorkerDeps['notice']): Promise<void> {
+  // the phone shell has the app's files on the device and ships new versions itself
+  if (isNativeShell()) return
   const { registerSW } = await import('virtual:pwa-register')
   startAppWorker({ register: registerSW, notice, onFirstControl, onControllerChange, reload: () => location.reload() })
 }
