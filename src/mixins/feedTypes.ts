@@ -32,7 +32,9 @@ export interface DropParams {
 
 /** Keeps what a list showed, to show it again when a first load gets no answer. */
 export interface FeedKeeper {
-  keep(name: string, groups: DayGroup[], total: number): void
+  /** taken when a first load starts and handed to `keep`: what was asked for a user signed out since is not kept */
+  ticket?(): number
+  keep(name: string, groups: DayGroup[], total: number, ticket?: number): void
   /** what was kept under the name, when the failure is one of no answer */
   restore(name: string, reason: unknown): Promise<{ groups: DayGroup[]; total: number } | undefined>
 }

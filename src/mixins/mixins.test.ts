@@ -444,6 +444,20 @@ describe('the feed block keeping what its lists show', () => {
       expect(t.shelf.get(`feed:${db_id}`)?.groups).toEqual([day('2024-06-15', 1, 2, 3), day('2024-06-14', 4)])
     })
 
+    it('hands every keep of a channel the ticket its first load took', async () => {
+      const t = setup()
+      let owner = 7
+      t.keeper.ticket = () => owner
+      const first = t.block.toSearch('', -2)
+      owner = 8
+      await t.answer(0, page(30, day('2024-06-15', 1)))
+      await first
+      const next = t.block.dropCurrentTab({ db_id: -2, lastDate: '2024-06-15', cursor: 'c1' })
+      await t.answer(1, page(30, day('2024-06-14', 2)))
+      await next
+      expect(vi.mocked(t.keeper.keep).mock.calls.map((call) => call[3])).toEqual([7, 7])
+    })
+
     it('keeps nothing of a load its host gives no name', async () => {
       const t = setup(() => undefined)
       const first = t.block.toSearch('华为', 1)

@@ -72,10 +72,11 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
   }
   // The name each channel's pages are kept under, decided when its first load was built.
   const keptNames = new Map<number, string | undefined>()
+  const keptTickets = new Map<number, number | undefined>()
 
   function keepShown(db_id: number): void {
     const name = keptNames.get(db_id)
-    if (name && deps.keeper) deps.keeper.keep(name, host.db_dataflow[db_id] ?? [], host.db_total[db_id] ?? 0)
+    if (name && deps.keeper) deps.keeper.keep(name, host.db_dataflow[db_id] ?? [], host.db_total[db_id] ?? 0, keptTickets.get(db_id))
   }
 
   /**
@@ -124,6 +125,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
 
   function startFirstLoad(db_id: number, refresh: boolean): number {
     keptNames.set(db_id, host.keptName?.(db_id))
+    keptTickets.set(db_id, deps.keeper?.ticket?.())
     if (!refresh) {
       host.db_state[db_id] = 'loading'
       host.db_dataflow[db_id] = []

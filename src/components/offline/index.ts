@@ -29,19 +29,23 @@ export function followUser(store: { $onAction(listener: (context: ActionContext)
 
 export function feedKeeper(into: Kept = kept): FeedKeeper {
   return {
-    keep: (name, groups, total) => void into.keepList(name, groups, total),
+    ticket: () => into.ticket(),
+    keep: (name, groups, total, ticket) => void into.keepList(name, groups, total, ticket),
     restore: async (name, reason) => (isNoAnswer(reason) ? into.readList(name) : undefined),
   }
 }
 
 export interface DetailKeeper {
-  keep(name: string, record: FeedRecord): void
+  /** taken when the request starts, handed to `keep` */
+  ticket(): number
+  keep(name: string, record: FeedRecord, ticket?: number): void
   restore(name: string, reason: unknown): Promise<FeedRecord | undefined>
 }
 
 export function detailKeeper(into: Kept = kept): DetailKeeper {
   return {
-    keep: (name, record) => void into.keepDetail(name, record),
+    ticket: () => into.ticket(),
+    keep: (name, record, ticket) => void into.keepDetail(name, record, ticket),
     restore: async (name, reason) => (isNoAnswer(reason) ? into.readDetail(name) : undefined),
   }
 }
@@ -49,7 +53,8 @@ export function detailKeeper(into: Kept = kept): DetailKeeper {
 /** The subscription strip's saved tiles. */
 export function stripKeeper<T>(into: Kept = kept) {
   return {
-    keep: (tiles: T[]) => void into.keepValue('strip', tiles),
+    ticket: () => into.ticket(),
+    keep: (tiles: T[], ticket?: number) => void into.keepValue('strip', tiles, ticket),
     restore: async (reason: unknown) => (isNoAnswer(reason) ? into.readValue<T[]>('strip') : undefined),
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DayGroup } from '@/mixins/feedTypes'
-import { createKept, firstRecords, ownerOf } from './kept'
+import { createKept, firstRecords, ownerOf, type Kept } from './kept'
 import { memoryStore } from './testStore'
 
 const rec = (id: number) => ({ _id: String(id), title: `记录${id}` })
@@ -64,6 +64,31 @@ describe('kept pages', () => {
     expect(await first.readList('feed:0')).toBeUndefined()
     const later = createKept({ store, now: () => 2 })
     expect(await later.lastUser()).toEqual(other)
+  })
+
+  it.each([
+    ['a list', (k: Kept, t: number) => k.keepList('feed:0', [day('2024-05-02', 1)], 1, t), (k: Kept) => k.readList('feed:0')],
+    ['a detail', (k: Kept, t: number) => k.keepDetail('4:a', rec(1), t), (k: Kept) => k.readDetail('4:a')],
+    ['a value', (k: Kept, t: number) => k.keepValue('strip', ['订阅'], t), (k: Kept) => k.readValue('strip')],
+  ])('does not keep %s asked for before a change of owner, and keeps one asked for after it', async (_, keep, readBack) => {
+    const { kept } = setup()
+    await kept.confirm(member)
+    const asked = kept.ticket()
+    await kept.confirm(null)
+    await kept.confirm(other)
+    await keep(kept, asked)
+    expect(await readBack(kept)).toBeUndefined()
+    await keep(kept, kept.ticket())
+    expect(await readBack(kept)).toBeDefined()
+    // asked for right after a sign-in, before the update has run: the new user's
+    const signingIn = kept.confirm(member)
+    await keep(kept, kept.ticket())
+    await signingIn
+    expect(await readBack(kept)).toBeDefined()
+    const same = kept.ticket()
+    await kept.forget()
+    await keep(kept, same)
+    expect(await readBack(kept)).toBeUndefined()
   })
 
   it('keeps at most the newest lists and details, within the size budget', async () => {

@@ -98,6 +98,11 @@ export interface KeptDeps {
 export function createKept(deps: KeptDeps) {
   const limits: KeptLimits = { ...KEPT_LIMITS, ...deps.limits }
   let owner: Owner | undefined
+  // Owner updates are numbered as they are asked for; a keep whose request started before the last one that
+  // changed the owner is dropped. Numbered when asked, so a request started right after a sign-in counts as the
+  // new user's even before the update has run.
+  let updatesAsked = 0
+  let lastChange = 0
   // One operation at a time: a write made for the owner before a change cannot land after the change's removal.
   let queue: Promise<unknown> = Promise.resolve()
   function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -105,6 +110,9 @@ export function createKept(deps: KeptDeps) {
     queue = run.catch(() => undefined)
     return run
   }
+
+  /** Whether a keep's ticket is of the owner now; a keep without one is the owner's now. */
+  const current = (ticket: number | undefined) => ticket === undefined || ticket >= lastChange
 
   async function currentOwner(): Promise<Owner> {
     if (owner) return owner
@@ -158,10 +166,14 @@ export function createKept(deps: KeptDeps) {
      * kept before; the same owner's record is refreshed.
      */
     confirm(user: UserRecord | null): Promise<void> {
+      const update = ++updatesAsked
       return serial(async () => {
         const before = await currentOwner()
         const key = ownerOf(user)
-        if (key !== before.key) await deps.store.clear()
+        if (key !== before.key) {
+          await deps.store.clear()
+          lastChange = update
+        }
         owner = { key, user: user ? { ...user } : null }
         await deps.store.set(OWNER, JSON.stringify(owner))
       })
@@ -172,10 +184,17 @@ export function createKept(deps: KeptDeps) {
       return serial(async () => (await currentOwner()).user ?? undefined)
     },
 
-    keepList(name: string, groups: DayGroup[], total: number): Promise<void> {
+    /** Taken when a request starts and handed to the keep of its answer: an answer for an earlier owner is not kept. */
+    ticket(): number {
+      return updatesAsked
+    },
+
+    keepList(name: string, groups: DayGroup[], total: number, ticket?: number): Promise<void> {
       const value = { groups: firstRecords(groups, limits.listRecords), total }
       if (value.groups.length === 0) return Promise.resolve()
-      return serial(() => write(LIST + name, value, limits.lists))
+      return serial(async () => {
+        if (current(ticket)) await write(LIST + name, value, limits.lists)
+      })
     },
 
     readList(name: string): Promise<KeptList | undefined> {
@@ -186,9 +205,11 @@ export function createKept(deps: KeptDeps) {
       })
     },
 
-    keepDetail(name: string, record: FeedRecord): Promise<void> {
+    keepDetail(name: string, record: FeedRecord, ticket?: number): Promise<void> {
       if (JSON.stringify(record).length > limits.detailSize) return Promise.resolve()
-      return serial(() => write(DETAIL + name, record, limits.details))
+      return serial(async () => {
+        if (current(ticket)) await write(DETAIL + name, record, limits.details)
+      })
     },
 
     readDetail(name: string): Promise<FeedRecord | undefined> {
@@ -199,8 +220,9 @@ export function createKept(deps: KeptDeps) {
     },
 
     /** A small value of a screen, such as the subscription strip's tiles. */
-    keepValue(name: string, value: unknown): Promise<void> {
+    keepValue(name: string, value: unknown, ticket?: number): Promise<void> {
       return serial(async () => {
+        if (!current(ticket)) return
         const mine = await currentOwner()
         await deps.store.set(VALUE + name, JSON.stringify({ owner: mine.key, at: deps.now(), value } satisfies Wrapped<unknown>))
       })
@@ -233,8 +255,10 @@ export function createKept(deps: KeptDeps) {
 
     /** Drops everything kept (sign-out, account deletion). */
     forget(): Promise<void> {
+      const update = ++updatesAsked
       return serial(async () => {
         await deps.store.clear()
+        lastChange = update
         owner = { key: GUEST, user: null }
       })
     },

@@ -86,7 +86,8 @@ export interface StripDeps {
   hasLogin(): boolean
   /** the saved tiles last shown, kept for a start without the service */
   keeper?: {
-    keep(tiles: Tile[]): void
+    ticket?(): number
+    keep(tiles: Tile[], ticket?: number): void
     restore(reason: unknown): Promise<Tile[] | undefined>
   }
 }
@@ -101,6 +102,7 @@ export function createSubscribeStrip(deps: StripDeps) {
 
   async function getSubscribeList(): Promise<void> {
     const mine = ++loads
+    const ticket = deps.keeper?.ticket?.()
     let tiles: Tile[] = []
     try {
       const answer = await deps.service.pageList({ limit: SAVED_LIMIT, offset: 0 })
@@ -108,7 +110,7 @@ export function createSubscribeStrip(deps: StripDeps) {
       if (succeeded(answer) && Array.isArray(list)) {
         tiles = getNameList(list)
         if (list.length === 0) state.presetList.forEach((tile) => (tile.saved = false))
-        deps.keeper?.keep(tiles)
+        deps.keeper?.keep(tiles, ticket)
       }
     } catch (reason) {
       // signed out: the suggestions show; without an answer, the saved tiles last shown

@@ -205,6 +205,16 @@ describe('loadDetail with the details kept on the device', () => {
     return { d, shelf }
   }
 
+  it('hands the keep the ticket taken before the request, so an answer across a change of user is not kept for the next', async () => {
+    let owner = 1
+    const { d } = keeping(() => new Promise((resolve) => setTimeout(() => resolve({ data: { title: '中标' } }), 0)))
+    d.keeper!.ticket = () => owner
+    const loading = loadDetail({ db_id: '1', sign: 'S', id: 'I' }, d)
+    owner = 2
+    await loading
+    expect(d.keeper!.keep).toHaveBeenCalledWith('1:I', { title: '中标' }, 1)
+  })
+
   it('keeps a record shown, a report with its fetched text', async () => {
     const { d, shelf } = keeping(() => Promise.resolve({ data: { title: '研报', raw_html: '/raw/21/7.html' } }))
     d.fetchRawHtmlByUrl = vi.fn(async () => '<p>正文</p>')

@@ -21,7 +21,8 @@ export interface DetailDeps {
   hideLoading(): void
   /** the last opened details, kept for reading without the service */
   keeper?: {
-    keep(name: string, record: DetailRecord): void
+    ticket?(): number
+    keep(name: string, record: DetailRecord, ticket?: number): void
     restore(name: string, reason: unknown): Promise<DetailRecord | undefined>
   }
 }
@@ -105,6 +106,7 @@ export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<
   const dbId = parseDbId(query.db_id)
   deps.showLoading(LOADING_TEXT)
   const name = `${dbId}:${query.id ?? ''}`
+  const ticket = deps.keeper?.ticket?.()
   let reply
   try {
     reply = await deps.newDetail(detailRequest(query, dbId))
@@ -132,7 +134,7 @@ export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<
       return { kind: 'blank' }
     }
   }
-  deps.keeper?.keep(name, record)
+  deps.keeper?.keep(name, record, ticket)
   return { kind: 'shown', record }
 }
 
