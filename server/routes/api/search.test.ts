@@ -240,7 +240,7 @@ describe('/search/recommend', () => {
   })
 
   it('reads the recommendation ids: 0 for every channel, 14 for land, 27 for transactions', async () => {
-    const land = JSON.parse((t.app.ctx.db.prepare('SELECT fields FROM records WHERE db = 2 LIMIT 1').get() as { fields: string }).fields)['bid_company.name'] as string
+    const land = JSON.parse((t.app.ctx.db.prepare('SELECT fields FROM records WHERE db = 2 AND premium = 0 LIMIT 1').get() as { fields: string }).fields)['bid_company.name'] as string
     const ask = (id: number) => t.call('POST', '/search/recommend', { db_id: [id], search_word: land, company_type: 'bid_company.name', size: 10 })
     expect(body(await ask(14)).data.recommendations).toContain(land)
     expect(body(await ask(0)).data.recommendations).toContain(land)
