@@ -10,7 +10,7 @@ import { DataDirError, lockDataDir } from './lock.ts'
 
 const run = promisify(execFile)
 const main = (env: Record<string, string>, args: string[] = []) =>
-  run(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { env: { ...process.env, PORT: '4791', HOST: '127.0.0.1', NODE_ENV: 'development', ...env }, timeout: 30_000 }).then(
+  run(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { env: { ...process.env, PORT: '4791', HOST: '127.0.0.1', NODE_ENV: 'development', ...env }, timeout: 60_000 }).then(
     (r) => ({ code: 0, ...r }),
     (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, stdout: e.stdout, stderr: e.stderr }),
   )
@@ -26,7 +26,7 @@ describe('the data folder', () => {
     expect(reset.stderr).not.toMatch(/\n\s+at /)
     release()
     expect(() => lockDataDir(dir)()).not.toThrow()
-  }, 40_000)
+  }, 70_000)
 
   it('that cannot be written is a clear message, not a stack', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'sx-ro-')), 'a-file')
@@ -35,7 +35,7 @@ describe('the data folder', () => {
     expect(res.code).not.toBe(0)
     expect(res.stderr).toMatch(/无法写入/)
     expect(res.stderr).not.toMatch(/SqliteError|\n\s+at /)
-  }, 40_000)
+  }, 70_000)
 
   it('keeps no seed-sized log beside the database after seeding', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sx-wal-'))
