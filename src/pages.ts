@@ -74,8 +74,8 @@ export const tabBar = {
   height: 50,
   iconSize: 30,
   fontSize: 12,
-  color: '#7a7e83',
-  selectedColor: 'var(--brand)',
+  color: 'var(--grey-tab)',
+  selectedColor: 'var(--brand-strong)',
   background: '#ffffff',
   list: [
     { route: 'pages/main/main', text: '首页', icon: 'static/icon_index.png', selectedIcon: 'static/icon_index_press.png' },

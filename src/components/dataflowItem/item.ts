@@ -1,5 +1,6 @@
 import { db_config } from '@/catalogue'
 import type { FeedRecord } from '@/mixins/feedTypes'
+import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'
 
 export const TAG_COLOURS: Record<number, string> = {
@@ -47,6 +48,14 @@ export function item_db_tag(record: FeedRecord, listDb: number): string {
 
 export function tagColour(record: FeedRecord): string {
   return TAG_COLOURS[channelOf(record)] ?? DEFAULT_TAG_COLOUR
+}
+
+// The chips keep their colours; their text is white where white reads at 4.5:1, else the chip's colour darkened until it does.
+const TAG_TEXT = new Map([...Object.values(TAG_COLOURS), DEFAULT_TAG_COLOUR].map((colour) => [colour, textOn(colour)]))
+
+export function tagStyle(record: FeedRecord): { background: string; color: string } {
+  const background = tagColour(record)
+  return { background, color: TAG_TEXT.get(background) ?? '#ffffff' }
 }
 
 /** Date where the list's day headings do not tell it, else hours and minutes. */

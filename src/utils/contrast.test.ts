@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { contrast, readableShade, textOn } from './contrast'
+
+const WHITE = '#ffffff'
+
+/** Every channel one step lighter: the next shade up of a readable shade does not read any more. */
+function oneStepLighter(colour: string): string {
+  return `#${[1, 3, 5].map((at) => Math.min(255, parseInt(colour.slice(at, at + 2), 16) + 1).toString(16).padStart(2, '0')).join('')}`
+}
+
+describe('contrast', () => {
+  it.each([
+    ['#000000', WHITE, 21],
+    [WHITE, '#000', 21],
+    ['#767676', WHITE, 4.54],
+    ['#999', WHITE, 2.85],
+    ['#1599ff', WHITE, 2.99],
+    ['#abcdef', '#abcdef', 1],
+  ])('of %s on %s is %f', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2)
+  })
+
+  it('refuses what is not a hex colour', () => {
+    expect(() => contrast('grey', WHITE)).toThrow(/not a hex colour/)
+  })
+})
+
+describe('readableShade', () => {
+  it('leaves a colour that reads as it is', () => {
+    expect(readableShade('#333', [WHITE])).toBe('#333333')
+  })
+
+  it.each([
+    ['#999999', [WHITE], '#767676'],
+    ['#bbbbbb', [WHITE], '#767676'],
+    ['#999999', [WHITE, '#f5f6f8'], '#717171'],
+  ])('darkens %s on %j to the nearest grey that reads, %s', (colour, grounds, shade) => {
+    expect(readableShade(colour, grounds)).toBe(shade)
+    expect(contrast(oneStepLighter(shade), grounds[grounds.length - 1])).toBeLessThan(4.5)
+  })
+
+  it.each([['#1599ff'], ['#f2752a'], ['#ff4d4f'], ['#007aff'], ['#c5dd96']])('keeps the hue of %s: the shade is the colour mixed with black', (colour) => {
+    const shade = readableShade(colour, [WHITE])
+    const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16))
+    const strongest = channels(colour).indexOf(Math.max(...channels(colour)))
+    const k = channels(shade)[strongest] / channels(colour)[strongest]
+    channels(shade).forEach((c, i) => expect(Math.abs(c - channels(colour)[i] * k)).toBeLessThanOrEqual(1))
+    expect(contrast(shade, WHITE)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(oneStepLighter(shade), WHITE)).toBeLessThan(4.5)
+  })
+})
+
+describe('textOn', () => {
+  it('is white on a chip dark enough for it, else the chip colour darkened until it reads', () => {
+    expect(textOn('#61708f')).toBe(WHITE)
+    const onGreen = textOn('#c5dd96')
+    expect(onGreen).not.toBe(WHITE)
+    expect(contrast(onGreen, '#c5dd96')).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('the text shades of index.html', () => {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
+  const variable = (name: string) => {
+    const found = new RegExp(`--${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(html)
+    if (!found) throw new Error(`index.html defines no --${name}`)
+    return found[1].toLowerCase()
+  }
+  const mark = variable('mark')
+  const tints = ['#f5f6f8', '#edf8ff', '#eef5ff', '#f5f5f5']
+
+  // variable: the colour it replaces where text is drawn, and the grounds that text sits on
+  const SHADES: Array<[string, string, string[]]> = [
+    ['brand-strong', variable('brand'), [WHITE, variable('brand-pale'), '#eef6ff']],
+    ['accent-strong', variable('accent'), [WHITE]],
+    ['danger-strong', variable('danger'), [WHITE]],
+    ['grey', '#999999', [WHITE]],
+    ['grey', '#aaaaaa', [WHITE]],
+    ['grey', '#bbbbbb', [WHITE]],
+    ['grey', '#888888', [WHITE]],
+    ['grey-on-tint', '#999999', [WHITE, ...tints]],
+    ['grey-tab', '#7a7e83', [WHITE]],
+    ['stock-name', '#007aff', [WHITE, mark]],
+    ['company-name', '#4169e1', [WHITE, mark]],
+  ]
+
+  it.each(SHADES)('--%s is the nearest shade of %s that reads on %j', (name, original, grounds) => {
+    expect(variable(name)).toBe(readableShade(original, grounds))
+  })
+
+  it('the label text reads on the label', () => {
+    expect(variable('label-text')).toBe(textOn(variable('label')))
+  })
+})
