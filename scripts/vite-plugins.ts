@@ -61,3 +61,65 @@ export function preloadHomeScreen(screen: string): Plugin {
     },
   }
 }
+
+/** One exact edit of a Vant module: `from` must occur in it, or Vant has changed and the edit is to be looked at again. */
+type Edit = { from: string; to: string }
+
+/**
+ * Vant's markup that screen readers and axe-core find wrong, mended where Vant renders it (no prop reaches it): the
+ * calendar's days are a grid without rows, the picker's options are buttons inside a list without a name, a popup's closing
+ * backdrop and close icon have no name, a dialog refers to its title by the title's text rather than an id, and
+ * the calendar's scrolling body cannot be reached from the keyboard.
+ */
+const VANT_ARIA: Record<string, Edit[]> = {
+  'popup/Popup.mjs': [
+    {
+      from: 'role: props.closeOnClickOverlay ? "button" : void 0,',
+      to: 'role: props.closeOnClickOverlay ? "button" : void 0,\n          "aria-label": props.closeOnClickOverlay ? "关闭" : void 0,',
+    },
+    { from: '"role": "button",\n          "tabindex": 0,\n          "name": props.closeIcon,', to: '"role": "button",\n          "tabindex": 0,\n          "aria-label": "关闭",\n          "name": props.closeIcon,' },
+  ],
+  'dialog/Dialog.mjs': [{ from: '"aria-labelledby": title || message,', to: '"aria-label": typeof (title || message) === "string" ? title || message : void 0,' }],
+  'calendar/Calendar.mjs': [
+    { from: '"class": bem("popup"),', to: '"class": bem("popup"),\n          "aria-label": props.title || t("title"),' },
+    { from: '"class": bem("body"),', to: '"class": bem("body"),\n        "tabindex": 0,' },
+  ],
+  'calendar/CalendarMonth.mjs': [{ from: '"role": "grid",', to: '"role": "group",\n      "aria-label": getTitle(),' }],
+  'calendar/CalendarDay.mjs': [{ from: '"role": "gridcell",', to: '"role": "button",\n        "aria-disabled": type === "disabled" ? "true" : void 0,' }],
+  // a column is a list box named by the picker's title, its options are options
+  'picker/Picker.mjs': [{ from: '"value": selectedValues.value[columnIndex],', to: '"aria-label": props.title,\n      "value": selectedValues.value[columnIndex],' }],
+  'picker/PickerColumn.mjs': [
+    { from: 'role: "button",', to: 'role: "option",\n          "aria-selected": value === props.value,' },
+    { from: '"ref": root,\n      "class": bem(),', to: '"ref": root,\n      "role": "listbox",\n      "class": bem(),' },
+    { from: '[_createVNode("ul", {\n      "ref": wrapper,', to: '[_createVNode("ul", {\n      "ref": wrapper,\n      "role": "presentation",' },
+  ],
+}
+
+export const VANT_ARIA_FILES = Object.keys(VANT_ARIA)
+
+/** The edits of VANT_ARIA on one module's code; undefined for a module without edits. */
+export function mendVantAria(code: string, id: string): string | undefined {
+  const path = id.split('?')[0].replaceAll('\\', '/')
+  const key = Object.keys(VANT_ARIA).find((file) => path.endsWith(`/vant/es/${file}`))
+  if (!key) return undefined
+  let mended = code
+  for (const edit of VANT_ARIA[key]) {
+    if (!mended.includes(edit.from)) throw new Error(`vant/es/${key} no longer holds ${JSON.stringify(edit.from)}`)
+    mended = mended.replace(edit.from, edit.to)
+  }
+  return mended
+}
+
+export function vantAria(): Plugin {
+  const transform = (code: string, id: string) => {
+    const mended = mendVantAria(code, id)
+    return mended === undefined ? undefined : { code: mended, map: null }
+  }
+  return {
+    name: 'vant-aria',
+    enforce: 'pre',
+    // The dev server bundles dependencies ahead of time, without the plugins: mend them there too.
+    config: () => ({ optimizeDeps: { rolldownOptions: { plugins: [{ name: 'vant-aria', transform }] } } }),
+    transform,
+  }
+}

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { entryRoute, pageAt, pages, tabBar, tabPaths } from './pages'
@@ -15,6 +16,13 @@ describe('page registry', () => {
 
   it('shows the logo instead of a title on the detail screen only', () => {
     expect(pages.filter((p) => p.window.titleImage).map((p) => p.route)).toEqual(['pages/newsDetail/newsDetail'])
+  })
+
+  it('lets the user zoom every screen', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1]
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(,|$)/)
   })
 })
 
