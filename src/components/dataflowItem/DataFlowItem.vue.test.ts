@@ -7,6 +7,7 @@ import { nav, ui } from '@/platform'
 import { useStore } from '@/store'
 import DataFlowItem from './DataFlowItem.vue'
 import DataFlowContent from './DataFlowContent'
+import { MARKER, createMarker } from '@/components/mark/mark'
 import { sentenceText } from './render'
 
 const record = {
@@ -98,6 +99,19 @@ describe('record item', () => {
     await wrapper.find('.detail').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/newsDetail/newsDetail', { db_id: '1', sign: 'abc', id: '7' })
     expect(dialog).not.toHaveBeenCalled()
+  })
+
+  it('marks the words its list was searched for and hands them to the detail screen', async () => {
+    const navigate = vi.spyOn(nav, 'navigateTo').mockResolvedValue()
+    const marker = createMarker(['地铁', '隧道'])
+    const wrapper = mount(DataFlowItem, {
+      props: { item_data: { ...record, _id: '7', _sign: 'abc' }, db_id: 1 },
+      global: { provide: { [MARKER as symbol]: () => marker } },
+    })
+    expect(wrapper.findAll('mark').map((mark) => mark.text())).toEqual(['隧道', '地铁'])
+    await wrapper.find('.body').trigger('click')
+    await wrapper.find('.detail').trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/newsDetail/newsDetail', { db_id: '1', sign: 'abc', id: '7', mark: '地铁\n隧道' })
   })
 
   it('makes names and tags search shortcuts, but not hidden names, and shows thumbnails full screen', async () => {

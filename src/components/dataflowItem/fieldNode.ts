@@ -1,6 +1,8 @@
 import { h, type VNode } from 'vue'
 import { bus } from '@/bus'
-import { isHidden, searchWordOf, setHideText } from './fieldText'
+import { isHidden, searchWordOf, setHideText, shownText } from './fieldText'
+import { markedChildren } from '@/components/mark/MarkedText'
+import type { Marker } from '@/components/mark/mark'
 
 function clickSearch(value: unknown, type: string, event: Event): void {
   const word = searchWordOf(value, type)
@@ -13,13 +15,15 @@ function clickSearch(value: unknown, type: string, event: Event): void {
  * The element of one value of a record sentence (the value widget); the placeholder of a hidden or missing value
  * is drawn anew each time. A plain element, not a component: a long list holds thousands of them.
  */
-export function fieldNode(value: unknown, type: string): VNode {
+export function fieldNode(value: unknown, type: string, marker: Marker | null = null): VNode {
+  const hidden = isHidden(value)
+  const shown = hidden || !marker ? undefined : shownText(value, type)
   return h(
     'span',
     {
-      class: ['field', `field-${type}`, { hidden: isHidden(value) }],
+      class: ['field', `field-${type}`, { hidden }],
       onClick: (event: Event) => clickSearch(value, type, event),
     },
-    setHideText(value, type),
+    shown === undefined ? setHideText(value, type) : markedChildren(shown, marker),
   )
 }

@@ -89,12 +89,16 @@ function placeholder(type: string): string {
   }
 }
 
-/** What a value's element (`fieldNode`) shows: the value, or a placeholder for a hidden or missing one. */
-export function setHideText(value: unknown, type: string): string {
+/** The value as it is shown, or undefined when a placeholder stands for it (hidden or missing). */
+export function shownText(value: unknown, type: string): string | undefined {
   const shown = typeof value === 'number' && NUMERIC_TYPES.has(type) ? round2(value) : value
   const text = asText(shown)
-  if (text !== '' && shown !== 0 && !isHide(text)) return text
-  return placeholder(type)
+  return text !== '' && shown !== 0 && !isHide(text) ? text : undefined
+}
+
+/** What a value's element (`fieldNode`) shows: the value, or a placeholder for a hidden or missing one. */
+export function setHideText(value: unknown, type: string): string {
+  return shownText(value, type) ?? placeholder(type)
 }
 
 /** The value types that are names: drawn in a colour of their own, and search shortcuts. */

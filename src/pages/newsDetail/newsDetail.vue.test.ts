@@ -45,6 +45,22 @@ afterEach(() => {
 })
 
 describe('newsDetail screen', () => {
+  it('marks the words of the search it was opened from in the title, the abstract and the text, never in a hidden value', async () => {
+    const record = { ...detailFixtures[1], 'agency.name': 'hide_something', raw_html: '<p>浙江某某科技中标，<a href="https://x.cn/某某">某某科技</a></p>' }
+    const w = await open({ db_id: '1', sign: 'S', id: 'I', mark: '某某科技\n智慧\nhide' }, Promise.resolve({ status: 1, data: record }))
+    expect(w.findAll('h1 mark').map((m) => m.text())).toEqual(['智慧'])
+    expect(w.findAll('.abstract-value mark').map((m) => m.text())).toEqual(['某某科技'])
+    expect(w.find('.abstract-hidden').text()).toBe('********')
+    expect(w.findAll('.rich-text mark').map((m) => m.text())).toEqual(['某某科技', '某某科技'])
+    expect(w.find('.rich-text a').attributes('href')).toBe('https://x.cn/某某')
+    expect(w.find('h1').text()).toBe('某市智慧交通二期工程中标公告')
+  })
+
+  it('marks nothing when opened without a search', async () => {
+    const w = await open({ db_id: '1', sign: 'S', id: 'I' }, Promise.resolve({ status: 1, data: detailFixtures[1] }))
+    expect(w.find('mark').exists()).toBe(false)
+  })
+
   it('lays out a winning bid from title to footer', async () => {
     const w = await open({ db_id: '1', sign: 'S', id: 'I' }, Promise.resolve({ status: 1, data: detailFixtures[1] }))
     expect(hoisted.ui.showLoading).toHaveBeenCalledWith('加载中…')

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { bus } from '@/bus'
+import { createMarker } from '@/components/mark/mark'
+import type { FeedRecord } from '@/mixins/feedTypes'
+import DataFlowContent from './DataFlowContent'
+import { sentenceText } from './render'
+
+enableAutoUnmount(afterEach)
+
+const bid: FeedRecord = {
+  search_db: 1,
+  'bid_company.stock_company.name': '贵州茅台',
+  'bid_company.name': '贵州茅台酒股份有限公司',
+  title: '茅台镇酒厂扩建工程EPC总承包(二期)',
+  bid_money: 100,
+}
+const land: FeedRecord = { search_db: 2, 'bid_company.name': '某置业', project_province: '浙江省', project_city: '杭州市', area: 1200 }
+const hiddenBid: FeedRecord = { ...bid, 'bid_company.name': 'hide_something', title: 'hide_something' }
+
+function draw(record: FeedRecord, words: string[]) {
+  const wrapper = mount(DataFlowContent, { props: { item_data: record, marker: createMarker(words) } })
+  const marks = wrapper.findAll('mark').map((mark) => ({ text: mark.text(), in: mark.element.parentElement?.className ?? '' }))
+  return { wrapper, marks }
+}
+
+describe('the searched word in a record sentence', () => {
+  it.each([
+    ['inside a plain value', bid, ['扩建'], [{ text: '扩建', in: 'content' }]],
+    ['in a company name element', bid, ['茅台酒'], [{ text: '茅台酒', in: 'field field-company_name' }]],
+    [
+      'at each of several occurrences, names and plain values alike',
+      bid,
+      ['茅台'],
+      [
+        { text: '茅台', in: 'field field-stock_name' },
+        { text: '茅台', in: 'field field-company_name' },
+        { text: '茅台', in: 'content' },
+      ],
+    ],
+    ['with regex characters taken as written', bid, ['(二期)'], [{ text: '(二期)', in: 'content' }]],
+    ['with a pattern-like word matching nothing', bid, ['.*'], []],
+    ['in either case of Latin letters', bid, ['epc'], [{ text: 'EPC', in: 'content' }]],
+    ['not across a value and the sentence text after it', bid, ['(二期)],中标金额'], []],
+    ['not across two values side by side', land, ['浙江省杭州市'], []],
+    ['not in the sentence text, which every record of the channel shares', bid, ['中标金额'], []],
+    ['not in a hidden value, whose placeholder may hold the word', hiddenBid, ['数据', '会员', 'hide'], []],
+  ])('is marked %s', (_name, record, words, marks) => {
+    const drawn = draw(record, words)
+    expect(drawn.marks).toEqual(marks)
+    // the marks change nothing of the text, and the other markup stays as it was
+    if (record !== hiddenBid) expect(drawn.wrapper.text()).toBe(sentenceText(record))
+    expect(drawn.wrapper.findAll('.field').map((field) => field.classes()[1])).toEqual(draw(record, []).wrapper.findAll('.field').map((field) => field.classes()[1]))
+  })
+
+  it('leaves hidden values blurred placeholders with nothing of the value in them', () => {
+    const { wrapper } = draw(hiddenBid, ['hide_something', 'hide'])
+    expect(wrapper.findAll('.hidden').map((field) => field.classes()[1])).toEqual(['field-company_name', 'field-title'])
+    expect(wrapper.find('.hidden mark').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('hide')
+  })
+
+  it('keeps a marked name a search shortcut for the whole name', async () => {
+    const heard: unknown[] = []
+    const listen = (word: unknown) => heard.push(word)
+    bus.on('setInputWord', listen)
+    const { wrapper } = draw(bid, ['茅台酒'])
+    await wrapper.find('.field-company_name mark').trigger('click')
+    bus.off('setInputWord', listen)
+    expect(heard).toEqual(['贵州茅台酒股份有限公司'])
+  })
+
+  it('draws as before without a search', () => {
+    const plain = mount(DataFlowContent, { props: { item_data: bid } })
+    expect(plain.html()).toBe(draw(bid, []).wrapper.html())
+    expect(plain.find('mark').exists()).toBe(false)
+  })
+})
