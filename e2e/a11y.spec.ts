@@ -107,6 +107,18 @@ const VISITS: Visit[] = [
     },
   },
   {
+    name: 'the home feed after a search',
+    route: 'pages/main/main',
+    show: async (page) => {
+      await expect(list(page, -2).locator('.item').first()).toBeVisible()
+      const field = page.locator('.search-input input')
+      await field.click()
+      await field.fill('项目')
+      await field.press('Enter')
+      await expect(list(page, -2).locator('.item mark').first()).toBeVisible()
+    },
+  },
+  {
     name: 'the user centre of a guest asked to sign in',
     route: 'pages/userCenter/userCenter',
     show: async (page) => {
@@ -115,11 +127,16 @@ const VISITS: Visit[] = [
     },
   },
   {
-    name: 'the home feed signed in, on the subscriptions channel',
+    name: 'the home feed signed in, on the subscriptions channel with its strip',
     route: 'pages/main/main',
     signedIn: true,
+    before: async (page) => {
+      await page.request.post(`${API}/page`, { data: { db_id: 1, page_name: '隧道股份', filter_conditions: { search: { value: '隧道股份', keys: ['search_content'] } } } })
+    },
     show: async (page) => {
       await expect(list(page, -2).locator('.item').first()).toBeVisible()
+      await page.locator('.tab', { hasText: '订阅' }).click()
+      await expect(list(page, 0).locator('.tile').first()).toBeVisible()
     },
   },
   {
@@ -131,6 +148,17 @@ const VISITS: Visit[] = [
     },
     show: async (page) => {
       await expect(page.getByRole('heading', { name: '内容摘要' })).toBeVisible()
+    },
+  },
+  {
+    name: 'a record in full opened from a search, its words marked',
+    route: 'pages/newsDetail/newsDetail',
+    address: async (page) => {
+      const record = await firstOpenableRecord(page, 1)
+      return `/pages/newsDetail/newsDetail?db_id=1&sign=${encodeURIComponent(record._sign)}&id=${encodeURIComponent(record._id)}&mark=${encodeURIComponent('项目\n公告')}`
+    },
+    show: async (page) => {
+      await expect(page.locator('.detail-body mark').first()).toBeVisible()
     },
   },
   {

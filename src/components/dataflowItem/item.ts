@@ -53,9 +53,14 @@ export function tagColour(record: FeedRecord): string {
 // The chips keep their colours; their text is white where white reads at 4.5:1, else the chip's colour darkened until it does.
 const TAG_TEXT = new Map([...Object.values(TAG_COLOURS), DEFAULT_TAG_COLOUR].map((colour) => [colour, textOn(colour)]))
 
+/** The text colour on a channel's colour. */
+export function textOnTag(colour: string): string {
+  return TAG_TEXT.get(colour) ?? textOn(colour)
+}
+
 export function tagStyle(record: FeedRecord): { background: string; color: string } {
   const background = tagColour(record)
-  return { background, color: TAG_TEXT.get(background) ?? '#ffffff' }
+  return { background, color: textOnTag(background) }
 }
 
 /** Date where the list's day headings do not tell it, else hours and minutes. */

@@ -1,4 +1,4 @@
-import { DEFAULT_TAG_COLOUR, TAG_COLOURS } from '@/components/dataflowItem/item'
+import { DEFAULT_TAG_COLOUR, TAG_COLOURS, textOnTag } from '@/components/dataflowItem/item'
 import header from './header.svg'
 import tile0 from './tile_0.svg'
 import tile1 from './tile_1.svg'
@@ -7,8 +7,12 @@ import tile3 from './tile_3.svg'
 
 export interface Art {
   colour: string
+  /** the text on it: white where white reads at 4.5:1, else the colour darkened until it does */
+  text: string
   picture: string
 }
+
+const art = (colour: string, picture: string): Art => ({ colour, text: textOnTag(colour), picture })
 
 const PATTERNS = [tile0, tile1, tile2, tile3]
 // Channel 0 and tiles without a channel take their look from their place in the strip.
@@ -23,13 +27,13 @@ function known(db_id: number | undefined): db_id is number {
 export function tileArt(db_id: number | undefined, index: number): Art {
   if (!known(db_id)) {
     const slot = ((index % 4) + 4) % 4
-    return { colour: ROTATION[slot], picture: PATTERNS[slot] }
+    return art(ROTATION[slot], PATTERNS[slot])
   }
   const slot = ((Math.trunc(db_id) % 4) + 4) % 4
-  return { colour: TAG_COLOURS[db_id] ?? FALLBACK_COLOUR, picture: PATTERNS[slot] }
+  return art(TAG_COLOURS[db_id] ?? FALLBACK_COLOUR, PATTERNS[slot])
 }
 
 /** The preset screen's header picture for a channel. */
 export function headerArt(db_id: number): Art {
-  return { colour: known(db_id) ? (TAG_COLOURS[db_id] ?? FALLBACK_COLOUR) : FALLBACK_COLOUR, picture: header }
+  return art(known(db_id) ? (TAG_COLOURS[db_id] ?? FALLBACK_COLOUR) : FALLBACK_COLOUR, header)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/utils/request'
-import { tileArt } from './art'
+import { contrast } from '@/utils/contrast'
+import { headerArt, tileArt } from './art'
 import { addPageBody, createSubscribeStrip, getNameList, presetQuery, type Tile } from './subscribe'
 import { TransportError } from '@/platform/http'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
@@ -55,6 +56,11 @@ describe('saved tiles', () => {
     expect(tileArt(0, 0)).not.toEqual(tileArt(0, 1))
     expect(tileArt(25, 0)).toEqual(tileArt(25, 3))
     expect(tileArt(25, 0).colour).not.toBe(tileArt(1, 0).colour)
+  })
+
+  it('writes on every tile and header colour in a text that reads at 4.5:1', () => {
+    const arts = [0, 1, 2, 3].map((slot) => tileArt(0, slot)).concat([1, 2, 4, 7, 13, 18, 25, 99].flatMap((db) => [tileArt(db, 0), headerArt(db)]))
+    for (const art of arts) expect(contrast(art.text, art.colour)).toBeGreaterThanOrEqual(4.5)
   })
 })
 
