@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { expect, test } from './fixtures'
-import { API, MINE, accounts, open, screen } from './session'
+import { API, MINE, accounts, open, screen, searchFor } from './session'
 
 const { signIn } = accounts('34')
 
@@ -111,10 +111,7 @@ const VISITS: Visit[] = [
     route: 'pages/main/main',
     show: async (page) => {
       await expect(list(page, -2).locator('.item').first()).toBeVisible()
-      const field = page.locator('.search-input input')
-      await field.click()
-      await field.fill('项目')
-      await field.press('Enter')
+      await searchFor(page, '项目')
       await expect(list(page, -2).locator('.item mark').first()).toBeVisible()
     },
   },

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API, HOME, open } from './session'
+import { API, HOME, open, searchFor } from './session'
 
 const DETAIL = '/pages/newsDetail/newsDetail'
 const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
-const field = (page: Page) => page.locator('.search-input input')
-
-async function search(page: Page, word: string): Promise<void> {
-  await field(page).click()
-  await field(page).fill(word)
-  await field(page).press('Enter')
-}
 
 test.describe('the searched word marked', () => {
   test('a full-text search marks the word in the shown records and in the detail opened from one', async ({ page, errors }) => {
@@ -24,7 +17,7 @@ test.describe('the searched word marked', () => {
 
     await open(page, HOME)
     await expect(list(page, -2).locator('.item').first()).toBeVisible()
-    await search(page, word!)
+    await searchFor(page, word!)
     const item = list(page, -2).locator('.item').filter({ has: page.locator('mark', { hasText: word! }) }).first()
     await expect(item).toBeVisible()
     // marks sit in the values of the sentences, never in a blurred one
@@ -46,7 +39,7 @@ test.describe('the searched word marked', () => {
     await open(page, HOME)
     await page.locator('.tab', { hasText: '拿地' }).click()
     await expect(list(page, 2).locator('.item').first()).toBeVisible()
-    await search(page, '浙江')
+    await searchFor(page, '浙江')
     await expect(list(page, 2).locator('.banner .word')).toHaveText('浙江省')
     const marks = list(page, 2).locator('.item mark')
     await expect(marks.filter({ hasText: /^浙江省$/ }).first()).toBeVisible()

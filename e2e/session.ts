@@ -38,3 +38,11 @@ export function accounts(prefix: string) {
   }
   return { newPhone, signIn }
 }
+
+/** Types a word into the home screen's search field and submits it. */
+export async function searchFor(page: Page, word: string): Promise<void> {
+  const field = page.locator('.search-input input')
+  await field.click()
+  await field.fill(word)
+  await field.press('Enter')
+}
