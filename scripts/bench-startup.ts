@@ -396,6 +396,17 @@ function startService(): { service: ChildProcess; dataDir: string } {
   return { service, dataDir }
 }
 
+function stopService(service: ChildProcess, dataDir: string): void {
+  if (service.pid && service.exitCode === null) {
+    try {
+      process.kill(-service.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
 async function portTaken(): Promise<boolean> {
   try {
     await fetch(`${BASE}/`)
@@ -427,6 +438,8 @@ async function traceOneStart(browser: Browser): Promise<void> {
 async function main() {
   if (await portTaken()) throw new Error(`port ${PORT} is taken; choose another with BENCH_PORT`)
   const { service, dataDir } = startService()
+  // a stopped bench leaves no service behind
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stopService(service, dataDir), process.exit(1)))
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   try {
     await waitForService(service)
@@ -492,14 +505,7 @@ async function main() {
     finish(book, REPORT_ONLY)
   } finally {
     await browser.close()
-    if (service.pid && service.exitCode === null) {
-      try {
-        process.kill(-service.pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    }
-    rmSync(dataDir, { recursive: true, force: true })
+    stopService(service, dataDir)
   }
 }
 
