@@ -1,42 +1,56 @@
 /**
- * Main-thread cost of the home screen's data flows in Chromium at 4× CPU throttling:
- *  - appending one page of 10 records to a channel that already shows 500,
- *  - switching to a loaded neighbour channel (500 records as well).
- * The client is built into .bench/feed-dist and served by `vite preview`; the service is answered inside the browser with
- * generated records so that page sizes and timing are under control. Each figure is the CDP
- * Performance metric TaskDuration (main-thread task time) between releasing the answer (or tapping the tab)
- * and the screen settling, including the height measurement that follows.
+ * The home screen's data flows in Chromium at 4× CPU throttling, each against a floor measured in the same rounds:
+ *  - appending one page of 10 records to a channel that already shows 500; floor: the same 10 records' markup
+ *    appended to a static list of 500 in the same document;
+ *  - switching to a loaded neighbour channel (500 records as well), the first switch of each round apart; floor: a
+ *    bare switch in the same document (the tap reaches none of the client's handlers, and a few lines change the
+ *    tabs' and pages' classes and start the track's 300 ms slide, as the swipe area does);
+ *  - a fast scroll (40,000 px in 12 s) while the client appends the pages it asks for: frames per second and the
+ *    worst frame; floor: a static page of 500 records (the client's markup and style sheets) scrolled the same way.
+ * Append and switch figures are the CDP Performance metric TaskDuration (main-thread task time) from releasing the
+ * answer (or tapping the tab) until the screen has settled, the height measurement that follows included. Each
+ * round loads the client and the floor documents in turn. The client is built into .bench/feed-dist and served by
+ * `vite preview`; the service is answered inside the browser with generated records.
+ * It exits non-zero when a goal is missed.
  *
- * Usage: tsx scripts/bench-feed.ts [--runs 7] [--no-skip] [--floor] [--trace DIR] [--style CSS] [--no-build]
- *   --no-skip lays out every block, for comparison; --trace writes append.json and switch.json (open them in DevTools).
- *   --floor measures the least a switch can cost in this document: the tap reaches none of the client's handlers, and
- *   a few lines change the tabs' and pages' classes and start the track's 300 ms slide, as the swipe area does.
+ * Usage: tsx scripts/bench-feed.ts [--rounds 3] [--runs 7] [--no-build] [--report-only] [--trace DIR] [--no-skip] [--style CSS]
+ *   --no-skip lays out every block of the client, for comparison; --trace writes append.json and switch.json (open them
+ *   in DevTools) of one more client append and switch; --style adds style rules to the client's documents.
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
- * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each append and switch; BENCH_SCRIPT runs
- * in the page once the lists are shown; BENCH_JSON=FILE appends every run's figures to FILE as one JSON line.
- * It first prints a reference: 1,000 record items laid out at once, since the same figures move by up to 2×
- * between hours on a shared machine.
+ * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each client append and switch; BENCH_SCRIPT
+ * runs in the client's documents once the lists are shown; BENCH_JSON=FILE appends every run's figures to FILE as
+ * one JSON line. Each client document first lays out 1,000 record items at once, as a reference for how fast the
+ * machine is at that moment (the same figures move by up to 2× between hours on a shared machine).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { chromium, type CDPSession, type Page, type Route } from '@playwright/test'
+import { join } from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test'
+import { CHROMIUM, CHROMIUM_ARGS } from './bench/chromium'
+import { floorHtml, snapshotScript, type Snapshot } from './bench/floorPage'
+import { frameStats, type FrameStats } from './bench/frames'
+import { finish, goalBook, ms, times } from './bench/goals'
+import { median, quantile, range } from './bench/stats'
 
 const args = process.argv.slice(2)
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
+const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
+const RUNS = option('--runs', 7)
+const ROUNDS = option('--rounds', 3)
 const NO_SKIP = args.includes('--no-skip')
-/** --trace DIR: also writes a Chromium trace of one more append and one more switch into DIR. */
 const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
-/** --style CSS: extra style rules for the page, to try a change without a build; --no-build reuses the last build. */
 const STYLE = args.includes('--style') ? args[args.indexOf('--style') + 1] : undefined
 const NO_BUILD = args.includes('--no-build')
-const FLOOR = args.includes('--floor')
+const REPORT_ONLY = args.includes('--report-only')
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const GOAL_MS = 50
+const HOME = `${BASE}/pages/main/main`
+const GOALS = { switchRatio: 1.3, firstSwitchRatio: 1.5, appendRatio: 1.5, fps: 55, worstFrameMs: 50 }
 /** Long enough for the answer, the redraw, the 250 ms height measurement and the swipe (300 ms) to finish. */
 const SETTLE_MS = 1200
+const CPU = 4
+const VIEWPORT = { width: 390, height: 844 }
+const SCROLL = { distance: 40_000, seconds: 12 }
 
 const SOURCES = [1, 2, 4, 9, 10, 13, 18, 20, 21, 23]
 const COMPANIES = ['隧道股份', '中国中铁', '万科A', '宁德时代', '比亚迪', '中国建筑', '保利发展', '国投电力']
@@ -94,9 +108,11 @@ function feedAnswer(db: number, from: number, count: number, total: number) {
 
 const INITIAL = Number(process.env.BENCH_INITIAL ?? 500)
 const TOTAL = 100_000
+const MEASURED = [-2, 25]
 
 // A build of its own, so that other builds of dist/ cannot change what is measured.
 const OUT_DIR = process.env.BENCH_OUT ?? '.bench/feed-dist'
+const FLOOR_LIST = '/bench-floor-list.html'
 
 function build(): void {
   const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
@@ -121,18 +137,117 @@ async function startPreview(): Promise<ChildProcess> {
   throw new Error('vite preview did not start')
 }
 
+/** The service, answered inside the browser. Next pages are answered at once, or held for the bench to release. */
+interface Feed {
+  shown: Record<number, number>
+  hold: boolean
+  held?: { route: Route; db: number; from: number }
+  arrived?: () => void
+  /** next-page requests seen */
+  nextPages: number
+}
+
+async function serveFeed(page: Page, firstPage: (db: number) => number): Promise<Feed> {
+  const feed: Feed = { shown: {}, hold: true, nextPages: 0 }
+  await page.route('**/api/ds/v2/**', async (route) => {
+    const url = new URL(route.request().url())
+    const path = url.pathname.replace(/^.*\/api\/ds\/v2/, '')
+    if (path === '/search') {
+      const body = route.request().postDataJSON() as { db_id: number[]; cursor?: unknown }
+      const db = body.db_id[0]
+      if (body.cursor === undefined) {
+        feed.shown[db] = firstPage(db)
+        return route.fulfill({ json: feedAnswer(db, 0, feed.shown[db], TOTAL) })
+      }
+      feed.nextPages += 1
+      const from = feed.shown[db]
+      if (!feed.hold) {
+        feed.shown[db] = from + 10
+        return route.fulfill({ json: feedAnswer(db, from, 10, TOTAL) })
+      }
+      feed.held = { route, db, from }
+      feed.arrived?.()
+      return
+    }
+    if (path === '/user/info') return route.fulfill({ status: 401, json: { status: '401', info: '未登录' } })
+    return route.fulfill({ json: { status: 1, data: {} } })
+  })
+  return feed
+}
+
+/** Scrolls the column to its bottom and waits for the next-page request it causes (or takes the one already waiting). */
+async function nextPageAsked(page: Page, feed: Feed): Promise<NonNullable<Feed['held']>> {
+  if (!feed.held) {
+    const arrived = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no next page was asked for at the bottom of the list')), 20_000)
+      feed.arrived = () => (clearTimeout(timer), resolve())
+    })
+    await page.evaluate(`(() => { const column = document.querySelector('.column'); if (column) column.scrollTop = column.scrollHeight })()`)
+    await arrived
+    feed.arrived = undefined
+  }
+  const held = feed.held!
+  feed.held = undefined
+  return held
+}
+
+async function release(feed: Feed, held: NonNullable<Feed['held']>): Promise<void> {
+  await held.route.fulfill({ json: feedAnswer(held.db, held.from, 10, TOTAL) })
+  feed.shown[held.db] = held.from + 10
+}
+
+async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { page, cdp, close: () => context.close() }
+}
+
+const itemCount = (page: Page, db: number) => page.evaluate(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .item').length`) as Promise<number>
+
+async function waitItems(page: Page, db: number, count: number): Promise<void> {
+  await page.waitForFunction(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .item').length >= ${count}`, null, { timeout: 60_000 })
+}
+
+/** The splash covers the screen for its first 1.75 s: taps and swipes before then reach it, not the lists. */
+const splashGone = (page: Page) => page.waitForFunction(`!document.getElementById('splash')`, null, { timeout: 10_000 })
+
+/** A client document whose two measured channels show `INITIAL` records (the others a normal first page). */
+async function openClient(page: Page, client: boolean): Promise<Feed> {
+  const feed = await serveFeed(page, (db) => (MEASURED.includes(db) ? INITIAL : 10))
+  await page.goto(HOME)
+  if (client && NO_SKIP) await page.addStyleTag({ content: '.block{content-visibility:visible!important}' })
+  if (client && STYLE) await page.addStyleTag({ content: STYLE })
+  for (const db of MEASURED) await waitItems(page, db, INITIAL)
+  await splashGone(page)
+  if (client && process.env.BENCH_SCRIPT) await page.evaluate(process.env.BENCH_SCRIPT)
+  return feed
+}
+
 async function taskSeconds(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   const pick = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   return { task: pick('TaskDuration'), script: pick('ScriptDuration'), layout: pick('LayoutDuration'), style: pick('RecalcStyleDuration') }
 }
 
-function delta(before: Record<string, number>, after: Record<string, number>): Record<string, number> {
+/** Main-thread time (ms) of what `act` starts, until the screen has settled; no polling inside the window, it would be measured too. */
+async function measured(cdp: CDPSession, act: () => Promise<unknown>, name: string): Promise<Record<string, number>> {
+  const profile = process.env.BENCH_PROFILE
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+    await cdp.send('Profiler.start')
+  }
+  const before = await taskSeconds(cdp)
+  await act()
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  const after = await taskSeconds(cdp)
+  if (profile) writeFileSync(`${profile}-${name}-${Date.now()}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
   return Object.fromEntries(Object.keys(after).map((key) => [key, (after[key] - before[key]) * 1000]))
 }
 
 /**
- * For --floor: a tap on a tab only moves the "current" classes and slides the track, in the tap's own task. The
+ * For the floor: a tap on a tab only moves the "current" classes and slides the track, in the tap's own task. The
  * click is stopped on its way down, so the client's own handling (store, lists, neighbours, heights) never runs.
  */
 const BARE_SWITCH = `
@@ -150,157 +265,299 @@ document.querySelector('.tabs').addEventListener('click', (event) => {
   track.style.transform = 'translateX(' + -index * track.parentElement.clientWidth + 'px)'
 }, true)`
 
-const itemCount = (page: Page, db: number) =>
-  page.evaluate((id) => document.querySelectorAll(`.van-swipe-item[data-db="${id}"] .item`).length, db)
+/** A raw tap on a channel's tab (Playwright's click runs its own checks in the page, which would be measured too). */
+async function tapTab(page: Page, db: number): Promise<() => Promise<void>> {
+  const tab = await page.locator(`.tab[data-db="${db}"]`).boundingBox()
+  if (!tab) throw new Error(`no tab for channel ${db}`)
+  return () => page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+}
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+async function switchOnce(page: Page, cdp: CDPSession, target: number): Promise<Record<string, number>> {
+  const tap = await tapTab(page, target)
+  const spent = await measured(cdp, tap, 'switch')
+  const current = await page.locator('.tab.current').getAttribute('data-db')
+  if (Number(current) !== target) throw new Error(`the tap did not switch to channel ${target}`)
+  return spent
+}
+
+async function switches(page: Page, cdp: CDPSession): Promise<Array<Record<string, number>>> {
+  await page.evaluate(`document.querySelector('.column')?.scrollTo({ top: 0 })`)
+  await page.waitForTimeout(800)
+  const runs: Array<Record<string, number>> = []
+  for (let run = 0; run < RUNS; run += 1) runs.push(await switchOnce(page, cdp, run % 2 === 0 ? 25 : -2))
+  return runs
+}
+
+async function appendOnce(page: Page, cdp: CDPSession, feed: Feed): Promise<Record<string, number>> {
+  const held = await nextPageAsked(page, feed)
+  await page.waitForTimeout(400)
+  const spent = await measured(cdp, () => release(feed, held), 'append')
+  if ((await itemCount(page, held.db)) !== held.from + 10) throw new Error('the page was not appended once')
+  return spent
+}
+
+/** The machine's speed at this moment: the same Chromium at the same throttling lays out 1,000 copies of a shown record at once. */
+const REFERENCE = `(() => {
+  const item = document.querySelector('.van-swipe-item[data-db="-2"] .item')
+  const host = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
+  if (!item || !host) return NaN
+  const box = document.createElement('div')
+  for (let n = 0; n < 1000; n += 1) box.appendChild(item.cloneNode(true))
+  const started = performance.now()
+  host.appendChild(box)
+  void box.offsetHeight
+  const spent = performance.now() - started
+  box.remove()
+  return spent
+})()`
+
+interface ClientRound {
+  reference: number
+  append: Array<Record<string, number>>
+  switches: Array<Record<string, number>>
+}
+
+async function clientRound(browser: Browser, traceLast: boolean): Promise<ClientRound> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+    const feed = await openClient(page, true)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    const reference = Number(await page.evaluate(REFERENCE))
+    const append: Array<Record<string, number>> = []
+    for (let run = 0; run < RUNS; run += 1) append.push(await appendOnce(page, cdp, feed))
+    if (traceLast && TRACE_DIR) await traced(browser, page, 'append.json', () => appendOnce(page, cdp, feed))
+    const runs = await switches(page, cdp)
+    if (traceLast && TRACE_DIR) await traced(browser, page, 'switch.json', () => switchOnce(page, cdp, RUNS % 2 === 0 ? 25 : -2))
+    return { reference, append, switches: runs }
+  } finally {
+    await close()
+  }
+}
+
+async function traced(browser: Browser, page: Page, file: string, run: () => Promise<unknown>): Promise<void> {
+  mkdirSync(TRACE_DIR!, { recursive: true })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'] })
+  await run()
+  writeFileSync(join(TRACE_DIR!, file), await browser.stopTracing())
+}
+
+/**
+ * In the floor's document: the first 500 records of the current list as a static list in its place, and the markup
+ * of the records the client appended after them kept for the append floor, 10 a run. Like the client's list at the
+ * bottom of the column, the static list lays out only its blocks within half a screen of the visible part.
+ */
+const STATIC_LIST = `(() => {
+  const list = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
+  const items = [...list.querySelectorAll('.item')]
+  const pages = []
+  for (let from = ${INITIAL}; from + 10 <= items.length; from += 10) pages.push(items.slice(from, from + 10).map((item) => item.outerHTML).join(''))
+  window.__floorPages = pages
+  const copy = list.cloneNode(true)
+  copy.id = 'bench-static'
+  // everything after the last kept record goes
+  let node = copy.querySelectorAll('.item')[${INITIAL} - 1]
+  while (node && node !== copy) {
+    while (node.nextSibling) node.nextSibling.remove()
+    node = node.parentNode
+  }
+  const blocks = [...copy.querySelectorAll('.block')]
+  for (const block of blocks) block.classList.remove('far')
+  list.style.display = 'none'
+  list.after(copy)
+  const column = document.querySelector('.column')
+  column.scrollTop = column.scrollHeight
+  const view = column.getBoundingClientRect()
+  const margin = innerHeight / 2
+  const boxes = blocks.map((block) => block.getBoundingClientRect())
+  blocks.forEach((block, i) => block.classList.toggle('far', boxes[i].bottom < view.top - margin || boxes[i].top > view.bottom + margin))
+  return copy.querySelectorAll('.item').length
+})()`
+
+const FLOOR_APPEND = (run: number) => `(() => {
+  const host = document.getElementById('bench-static')
+  const block = host.querySelector('.block').cloneNode(false)
+  block.removeAttribute('style')
+  block.innerHTML = window.__floorPages[${run}]
+  host.appendChild(block)
+})()`
+
+interface FloorRound {
+  switches: Array<Record<string, number>>
+  append: Array<Record<string, number>>
+}
+
+async function floorRound(browser: Browser): Promise<FloorRound> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+    const feed = await openClient(page, false)
+    // The client renders the records the client rounds append, for their markup; the next page after them never comes.
+    for (let run = 0; run < RUNS; run += 1) {
+      const held = await nextPageAsked(page, feed)
+      await release(feed, held)
+      await waitItems(page, -2, held.from + 10)
+    }
+    await page.evaluate(BARE_SWITCH)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    const runs = await switches(page, cdp)
+    if (RUNS % 2 === 1) await (await tapTab(page, -2))()
+    await page.waitForTimeout(800)
+    const kept = Number(await page.evaluate(STATIC_LIST))
+    if (kept !== INITIAL) throw new Error(`the static list holds ${kept} records`)
+    await page.waitForTimeout(1000)
+    const append: Array<Record<string, number>> = []
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.evaluate(`(() => { const column = document.querySelector('.column'); column.scrollTop = column.scrollHeight })()`)
+      await page.waitForTimeout(400)
+      append.push(await measured(cdp, () => page.evaluate(FLOOR_APPEND(run)), 'floor-append'))
+    }
+    return { switches: runs, append }
+  } finally {
+    await close()
+  }
+}
+
+/** The start of each animation frame from now on; `stop` returns them. */
+const FRAMES_START = `(() => { const times = []; window.__frames = times; window.__framesStop = false; const tick = (t) => { times.push(t); if (!window.__framesStop) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })()`
+const FRAMES_STOP = `(() => { window.__framesStop = true; return window.__frames })()`
+
+interface ScrollRun extends FrameStats {
+  scrolled: number
+  pages: number
+}
+
+/**
+ * A wheel gesture of 40,000 px at a steady speed (synthetic touch scrolling does not run in headless Chromium);
+ * the browser produces the gesture itself, so the throttled page cannot slow it down, only drop frames.
+ */
+async function fastScroll(page: Page, cdp: CDPSession): Promise<FrameStats & { scrolled: number }> {
+  const box = await page.locator('.column').boundingBox()
+  if (!box) throw new Error('no scrolling column')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.evaluate(FRAMES_START)
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height * 0.7,
+    yDistance: -SCROLL.distance,
+    speed: Math.round(SCROLL.distance / SCROLL.seconds),
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  })
+  const frames = (await page.evaluate(FRAMES_STOP)) as number[]
+  const scrolled = Number(await page.evaluate(`document.querySelector('.column').scrollTop`))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { ...frameStats(frames), scrolled }
+}
+
+/** The client with normal first pages, appending each next page as soon as it asks. */
+async function clientScroll(browser: Browser): Promise<ScrollRun> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    const feed = await serveFeed(page, () => 10)
+    feed.hold = false
+    await page.goto(HOME)
+    await waitItems(page, -2, 10)
+    await splashGone(page)
+    await page.waitForTimeout(1500)
+    const asked = feed.nextPages
+    const figures = await fastScroll(page, cdp)
+    return { ...figures, pages: feed.nextPages - asked }
+  } finally {
+    await close()
+  }
+}
+
+async function floorScroll(browser: Browser): Promise<ScrollRun> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    await page.goto(`${BASE}${FLOOR_LIST}`)
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(1500)
+    return { ...(await fastScroll(page, cdp)), pages: 0 }
+  } finally {
+    await close()
+  }
+}
+
+/** The floor of the fast scroll: the client's document of 500 records as a static page, every block laid out. */
+async function writeFloorList(browser: Browser): Promise<void> {
+  const { page, close } = await newPage(browser)
+  try {
+    await openClient(page, false)
+    await page.waitForTimeout(1500)
+    const snapshot = (await page.evaluate(snapshotScript('-2', true))) as Snapshot
+    writeFileSync(join(OUT_DIR, FLOOR_LIST), floorHtml(snapshot))
+  } finally {
+    await close()
+  }
 }
 
 async function main(): Promise<void> {
   if (!NO_BUILD || !existsSync(`${OUT_DIR}/index.html`)) build()
-  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true })
+  // vite preview lists the files when it starts: the floor page is there from the start, written later.
+  writeFileSync(join(OUT_DIR, FLOOR_LIST), '')
   const preview = await startPreview()
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  // a stopped bench leaves no server behind
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (preview.kill(), process.exit(1)))
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-    const page = await context.newPage()
-    const shown: Record<number, number> = {}
-    let heldDrop: { route: Route; db: number; from: number } | undefined
-    let dropArrived: (() => void) | undefined
-
-    await page.route('**/api/ds/v2/**', async (route) => {
-      const url = new URL(route.request().url())
-      const path = url.pathname.replace(/^.*\/api\/ds\/v2/, '')
-      if (path === '/search') {
-        const body = route.request().postDataJSON() as { db_id: number[]; cursor?: unknown }
-        const db = body.db_id[0]
-        if (body.cursor === undefined) {
-          // The two measured channels start with 500 records; every other channel with a normal first page.
-          const count = db === -2 || db === 25 ? INITIAL : 10
-          shown[db] = count
-          return route.fulfill({ json: feedAnswer(db, 0, count, TOTAL) })
-        }
-        heldDrop = { route, db, from: shown[db] }
-        dropArrived?.()
-        return
-      }
-      if (path === '/user/info') return route.fulfill({ status: 401, json: { status: '401', info: '未登录' } })
-      return route.fulfill({ json: { status: 1, data: {} } })
-    })
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
-    await page.goto(`${BASE}/pages/main/main`)
-    if (NO_SKIP) await page.addStyleTag({ content: '.block{content-visibility:visible!important}' })
-    if (STYLE) await page.addStyleTag({ content: STYLE })
-    await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="-2"] .item').length >= count, INITIAL, { timeout: 60_000 })
-    await page.waitForFunction((count) => document.querySelectorAll('.van-swipe-item[data-db="25"] .item').length >= count, INITIAL, { timeout: 60_000 })
-    if (process.env.BENCH_SCRIPT) await page.evaluate(process.env.BENCH_SCRIPT)
-    if (FLOOR) await page.evaluate(BARE_SWITCH)
-    await page.waitForTimeout(1500)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-    async function startProfile(): Promise<void> {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
-      await cdp.send('Profiler.start')
-    }
-    async function stopProfile(name: string): Promise<void> {
-      const { profile } = await cdp.send('Profiler.stop')
-      writeFileSync(`${process.env.BENCH_PROFILE}-${name}-${Date.now()}.cpuprofile`, JSON.stringify(profile))
+    const progress = (text: string) => process.stderr.write(`${text}\n`)
+    await writeFloorList(browser)
+    const client: ClientRound[] = []
+    const floor: FloorRound[] = []
+    const scroll: ScrollRun[] = []
+    const scrollFloor: ScrollRun[] = []
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const documents = [
+        async () => client.push(await clientRound(browser, round === ROUNDS - 1)),
+        async () => floor.push(await floorRound(browser)),
+      ]
+      const scrolls = [async () => scroll.push(await clientScroll(browser)), async () => scrollFloor.push(await floorScroll(browser))]
+      progress(`round ${round + 1} of ${ROUNDS}`)
+      // each first in every other round
+      for (const run of round % 2 === 0 ? documents : documents.reverse()) await run()
+      for (const run of round % 2 === 0 ? scrolls : scrolls.reverse()) await run()
     }
 
-    async function appendOnce(): Promise<Record<string, number>> {
-      const arrived = new Promise<void>((resolve) => (dropArrived = resolve))
-      await page.evaluate(() => {
-        const column = document.querySelector('.column')
-        if (column) column.scrollTop = column.scrollHeight
-      })
-      await arrived
-      await page.waitForTimeout(400)
-      const held = heldDrop!
-      heldDrop = undefined
-      const expected = held.from + 10
-      if (process.env.BENCH_PROFILE) await startProfile()
-      const before = await taskSeconds(cdp)
-      await held.route.fulfill({ json: feedAnswer(held.db, held.from, 10, TOTAL) })
-      shown[held.db] = expected
-      // No polling inside the window: it would be measured too.
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-      const spent = delta(before, await taskSeconds(cdp))
-      if (process.env.BENCH_PROFILE) await stopProfile('append')
-      if ((await itemCount(page, held.db)) !== expected) throw new Error('the page was not appended once')
-      return spent
-    }
+    const book = goalBook()
+    const task = (runs: Array<Record<string, number>>) => runs.map((r) => r.task)
+    const parts = (runs: Array<Record<string, number>>) => ['script', 'layout', 'style'].map((key) => `${key} ${median(runs.map((r) => r[key])).toFixed(1)}`).join(', ')
+    const describe = (values: number[]) => `${ms(median(values))} (p25 ${quantile(values, 0.25).toFixed(0)}, p75 ${quantile(values, 0.75).toFixed(0)})`
+    const appendClient = client.flatMap((r) => task(r.append))
+    const appendFloor = floor.flatMap((r) => task(r.append))
+    const switchClient = client.flatMap((r) => task(r.switches))
+    const switchFloor = floor.flatMap((r) => task(r.switches))
+    const firstClient = client.map((r) => r.switches[0].task)
+    const firstFloor = floor.map((r) => r.switches[0].task)
 
-    let switchCount = 0
-    async function switchOnce(): Promise<Record<string, number>> {
-      const target = switchCount % 2 === 0 ? 25 : -2
-      switchCount += 1
-      const tab = await page.locator(`.tab[data-db="${target}"]`).boundingBox()
-      if (!tab) throw new Error(`no tab for channel ${target}`)
-      if (process.env.BENCH_PROFILE) await startProfile()
-      const before = await taskSeconds(cdp)
-      // A raw tap: Playwright's click runs its own checks in the page, which would be measured too.
-      await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-      const spent = delta(before, await taskSeconds(cdp))
-      if (process.env.BENCH_PROFILE) await stopProfile('switch')
-      const current = await page.locator('.tab.current').getAttribute('data-db')
-      if (Number(current) !== target) throw new Error(`the tap did not switch to channel ${target}`)
-      return spent
-    }
-
-    async function traced(file: string, run: () => Promise<unknown>): Promise<void> {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'] })
-      await run()
-      writeFileSync(`${TRACE_DIR}/${file}`, await browser.stopTracing())
-    }
-
-    // The machine's speed at this moment: the same Chromium at the same throttling lays out 1,000 copies of a
-    // shown record at once. Figures taken at different times compare only next to this one.
-    const reference = await page.evaluate(() => {
-      const item = document.querySelector('.van-swipe-item[data-db="-2"] .item')
-      const host = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
-      if (!item || !host) return NaN
-      const box = document.createElement('div')
-      for (let n = 0; n < 1000; n += 1) box.appendChild(item.cloneNode(true))
-      const started = performance.now()
-      host.appendChild(box)
-      void box.offsetHeight
-      const spent = performance.now() - started
-      box.remove()
-      return spent
-    })
-
-    const append: Array<Record<string, number>> = []
-    for (let run = 0; run < RUNS; run += 1) append.push(await appendOnce())
-    if (TRACE_DIR) await traced('append.json', appendOnce)
-
-    await page.evaluate(() => document.querySelector('.column')?.scrollTo({ top: 0 }))
-    await page.waitForTimeout(800)
-    const switches: Array<Record<string, number>> = []
-    for (let run = 0; run < RUNS; run += 1) switches.push(await switchOnce())
-    if (TRACE_DIR) await traced('switch.json', switchOnce)
-
-    const report = (name: string, runs: Array<Record<string, number>>) => {
-      const task = median(runs.map((r) => r.task))
-      const parts = ['script', 'layout', 'style'].map((key) => `${key} ${median(runs.map((r) => r[key])).toFixed(1)}`).join(', ')
-      console.log(`${name}: ${task.toFixed(1)} ms main-thread (median of ${runs.length}; ${parts}) ${task <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal`)
-    }
     if (process.env.BENCH_JSON) {
-      const line = { build: OUT_DIR, floor: FLOOR, style: STYLE, at: new Date().toISOString(), reference, append: append.map((r) => r.task), switch: switches.map((r) => r.task) }
+      const line = { build: OUT_DIR, style: STYLE, at: new Date().toISOString(), reference: client.map((r) => r.reference), append: appendClient, appendFloor, switch: switchClient, switchFloor, scroll, scrollFloor }
       appendFileSync(process.env.BENCH_JSON, `${JSON.stringify(line)}\n`)
     }
-    console.log(`Chromium ${browser.version()}, CPU throttling 4×, viewport 390×844${NO_SKIP ? ', every block laid out (--no-skip)' : ''}${FLOOR ? ', bare switch (--floor)' : ''}`)
-    console.log(`reference: 1,000 record items laid out at once in ${reference.toFixed(0)} ms`)
-    report(`append 10 records to a channel showing ${INITIAL}+`, append)
-    report(FLOOR ? 'bare switch: tab and page classes and the slide only' : 'switch to a loaded neighbour channel', switches)
+    console.log(`feed bench, Chromium ${browser.version()}, CPU throttling ${CPU}×, viewport ${VIEWPORT.width}×${VIEWPORT.height}${NO_SKIP ? ', every block laid out (--no-skip)' : ''}`)
+    console.log(`${ROUNDS} rounds of ${RUNS} runs, the client's and the floor's documents in turn; main-thread time, all runs pooled`)
+    console.log(`reference: 1,000 record items laid out at once in ${range(client.map((r) => r.reference))} ms`)
+    console.log(`append 10 records to a channel showing ${INITIAL}+:`)
+    console.log(`  client ${describe(appendClient)}; ${parts(client.flatMap((r) => r.append))}`)
+    console.log(`  floor  ${describe(appendFloor)} (the same records' markup appended to a static list of ${INITIAL} in the same document)`)
+    console.log(`  ${book.atMost('append client/floor', median(appendClient) / median(appendFloor), GOALS.appendRatio, times)}`)
+    console.log(`switch to a loaded neighbour channel (${INITIAL} records):`)
+    console.log(`  client ${describe(switchClient)}; ${parts(client.flatMap((r) => r.switches))}`)
+    console.log(`  floor  ${describe(switchFloor)} (bare switch: the tabs' and pages' classes and the slide only)`)
+    console.log(`  ${book.atMost('switch client/floor', median(switchClient) / median(switchFloor), GOALS.switchRatio, times)}`)
+    console.log(`  first switch of each round: client ${firstClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${firstFloor.map((t) => t.toFixed(0)).join(', ')} ms`)
+    console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
+    const fps = (runs: ScrollRun[]) => median(runs.map((r) => r.fps))
+    const worst = (runs: ScrollRun[]) => Math.max(...runs.map((r) => r.worst))
+    const slow = (runs: ScrollRun[]) => `${(median(runs.map((r) => r.slowShare)) * 100).toFixed(1)} %`
+    console.log(`fast scroll, ${SCROLL.distance.toLocaleString('en')} px in ${SCROLL.seconds} s (a wheel gesture the browser drives), frames the page drew:`)
+    console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
+    console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
+    console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms)}`)
+    finish(book, REPORT_ONLY)
   } finally {
     await browser.close()
     preview.kill()
