@@ -104,7 +104,7 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('a tapped tab is centred in its row, and the tap itself lays nothing out', async ({ page, browser, errors }) => {
+  test('a tapped tab is centred in its row', async ({ page, errors }) => {
     await openHome(page)
     const row = page.locator('.tabs')
     const rowBox = (await row.boundingBox())!
@@ -112,7 +112,6 @@ test.describe('data flows on the home screen', () => {
     const boxes = await page.locator('.tab').evaluateAll((tabs) => tabs.map((tab) => ({ db: (tab as HTMLElement).dataset.db!, ...tab.getBoundingClientRect().toJSON() })))
     const target = boxes.filter((box) => box.right <= rowBox.x + rowBox.width).pop()!
     expect(target.left + target.width / 2).toBeGreaterThan(rowBox.x + rowBox.width / 2 + 20)
-    await browser.startTracing(page, { categories: ['devtools.timeline'] })
     await page.touchscreen.tap(target.left + target.width / 2, target.top + target.height / 2)
     await expect(currentTab(page)).toHaveAttribute('data-db', target.db)
     const offCentre = () =>
@@ -122,36 +121,22 @@ test.describe('data flows on the home screen', () => {
         return Math.abs(tab.left + tab.width / 2 - (box.left + box.width / 2))
       }, target.db)
     await expect.poll(offCentre).toBeLessThan(2)
-    type Event = { name: string; ts: number; dur?: number; args?: { data?: { type?: string } } }
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] }).traceEvents
-    const click = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click')!
-    expect(click).toBeDefined()
-    // the frame lays the page out once; reading the tab's place inside the click would do it there first
-    const inClick = events.filter((event) => event.name === 'Layout' && event.ts >= click.ts && event.ts <= click.ts + (click.dur ?? 0))
-    expect(inClick).toHaveLength(0)
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('the pages beside the current one are laid out ahead; the others lay out nothing', async ({ page, errors }) => {
+  test('a finger swipe shows the next channel, and a tap two tabs on shows that one', async ({ page, errors }) => {
     await openHome(page)
-    // the guest's channels: 0, -2 (current), 25, 1, 2, …
-    const laidOut = (db: number) => list(page, db).locator('.block:not(.far)').count()
-    await expect.poll(() => laidOut(25)).toBeGreaterThan(0)
-    expect(await laidOut(-2)).toBeGreaterThan(0)
-    // a finger swipe to 25 makes channel 1 a neighbour; -2 stays one
+    await expect.poll(() => list(page, 25).locator('.item, .empty').count()).toBeGreaterThan(0)
     const cdp = await page.context().newCDPSession(page)
     const { x, y } = await insideSwipe(page)
     await touch(cdp, 'touchStart', x + 150, y)
     for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
     await touch(cdp, 'touchEnd', x, y)
     await expect(currentTab(page)).toHaveAttribute('data-db', '25')
-    await expect.poll(() => laidOut(1)).toBeGreaterThan(0)
-    expect(await laidOut(-2)).toBeGreaterThan(0)
-    // a tap two tabs on: the pages now two or more away stop, the page left once the slide is over
+    await expect(list(page, 25)).toBeInViewport()
     await page.locator('.tab[data-db="2"]').click()
     await expect(currentTab(page)).toHaveAttribute('data-db', '2')
-    await expect.poll(async () => [await laidOut(-2), await laidOut(25)]).toEqual([0, 0])
-    expect(await laidOut(1)).toBeGreaterThan(0)
+    await expect(list(page, 2)).toBeInViewport()
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -226,7 +211,7 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('while a next page loads, its turning indicator leaves the page unpainted', async ({ page, browser, errors }) => {
+  test('while a next page loads, its indicator shows until the page arrives', async ({ page, errors }) => {
     let release: (() => void) | undefined
     await page.route(`**${API}/search`, async (route) => {
       if (route.request().postDataJSON()?.cursor === undefined) return route.continue()
@@ -234,38 +219,35 @@ test.describe('data flows on the home screen', () => {
       await route.continue()
     })
     await openHome(page)
+    const before = await list(page, -2).locator('.item').count()
     await page.locator('.column').evaluate((el) => (el.scrollTop = el.scrollHeight))
     const indicator = list(page, -2).locator('.drop-loading')
     await expect(indicator).toBeInViewport()
-    await browser.startTracing(page, { categories: ['devtools.timeline'] })
     await page.waitForTimeout(600)
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string; args?: { data?: { nodeName?: string } } }> }
+    await expect(indicator).toBeInViewport()
     release?.()
-    // An animation inside the picture would repaint the list in every frame (some 35 paints in 600 ms).
-    const paints = trace.traceEvents.filter((event) => event.name === 'Paint')
-    expect(paints.length).toBeLessThan(5)
     await expect(indicator).toHaveCount(0)
+    expect(await list(page, -2).locator('.item').count()).toBeGreaterThan(before)
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('the measurement that follows a next page lays nothing out again', async ({ page, browser, errors }) => {
-    // The scroll's second look, 200 ms after the first, must find the list still loading: were the page back
-    // by then, the old height would make it ask for one more page, whose indicator the trace would catch.
+  test('a next page that arrives after the scroll has looked twice is asked for once', async ({ page, errors }) => {
+    // The scroll's second look, 200 ms after the first, must find the list still loading: were the page back by
+    // then, the old height would make it ask for one more page.
     await page.route(`**${API}/search`, async (route) => {
       if (route.request().postDataJSON()?.cursor !== undefined) await new Promise((resolve) => setTimeout(resolve, 400))
       await route.continue()
     })
+    const feed = watchFeed(page)
     await openHome(page)
     await page.waitForTimeout(1300) // the first measurement
     const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.cursor !== undefined)
     await page.locator('.column').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await answered
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     // the list measures itself 250 ms after the redraw and reports its height
-    await browser.startTracing(page, { categories: ['devtools.timeline'] })
     await page.waitForTimeout(700)
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string }> }
-    expect(trace.traceEvents.filter((event) => event.name === 'Layout')).toHaveLength(0)
+    expect(feed.nextPages(-2)).toHaveLength(1)
+    await expect(list(page, -2).locator('.drop-loading')).toHaveCount(0)
     expect(appErrors(errors)).toEqual([])
   })
 

@@ -10,10 +10,12 @@
  * Append and switch figures are the CDP Performance metric TaskDuration (main-thread task time) from releasing the
  * answer (or tapping the tab) until the screen has settled, the height measurement that follows included. Each
  * round loads the client and the floor documents in turn. The client is built into .bench/feed-dist and served by
- * `vite preview`; the service is answered inside the browser with generated records.
- * It exits non-zero when a goal is missed.
+ * `vite preview`; the service is answered inside the browser with generated records. Before the rounds it checks
+ * what the lists must not do (lay out or paint where nothing changes), in a document of normal first pages.
+ * It exits non-zero when a goal is missed or a check fails.
  *
- * Usage: tsx scripts/bench-feed.ts [--rounds 3] [--runs 7] [--no-build] [--report-only] [--trace DIR] [--no-skip] [--style CSS]
+ * Usage: tsx scripts/bench-feed.ts [--rounds 3] [--runs 7] [--no-build] [--report-only] [--checks-only] [--trace DIR] [--no-skip] [--style CSS]
+ *   --checks-only runs the checks alone (a few seconds);
  *   --no-skip lays out every block of the client, for comparison; --trace writes append.json and switch.json (open them
  *   in DevTools) of one more client append and switch; --style adds style rules to the client's documents.
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
@@ -42,6 +44,7 @@ const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] :
 const STYLE = args.includes('--style') ? args[args.indexOf('--style') + 1] : undefined
 const NO_BUILD = args.includes('--no-build')
 const REPORT_ONLY = args.includes('--report-only')
+const CHECKS_ONLY = args.includes('--checks-only')
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
 const HOME = `${BASE}/pages/main/main`
@@ -495,6 +498,130 @@ async function writeFloorList(browser: Browser): Promise<void> {
   }
 }
 
+// ---- checks: what the lists must not do, in a document of normal first pages (no throttling) ----
+
+type TraceEvent = { name: string; ts: number; dur?: number; args?: { data?: { type?: string } } }
+
+async function traceEvents(browser: Browser, page: Page, during: () => Promise<unknown>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await during()
+  return (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents
+}
+
+async function poll<T>(read: () => Promise<T>, until: (value: T) => boolean, timeout = 10_000): Promise<T> {
+  const deadline = Date.now() + timeout
+  let value = await read()
+  while (!until(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    value = await read()
+  }
+  return value
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+interface CheckResult {
+  label: string
+  met: boolean
+  detail: string
+}
+
+async function openChecks(page: Page): Promise<Feed> {
+  const feed = await serveFeed(page, () => 10)
+  await page.goto(HOME)
+  await waitItems(page, -2, 1)
+  await splashGone(page)
+  await page.waitForTimeout(1300) // the first height measurement
+  return feed
+}
+
+/** The tap's own task lays nothing out: the tab row centres the tab after the frame that shows it. */
+async function tapLaysNothingOut(browser: Browser, page: Page): Promise<CheckResult> {
+  const target = (await page.evaluate(`(() => {
+    const row = document.querySelector('.tabs').getBoundingClientRect()
+    const tabs = [...document.querySelectorAll('.tab')].map((tab) => ({ db: tab.dataset.db, box: tab.getBoundingClientRect().toJSON() }))
+    return tabs.filter((t) => t.box.right <= row.right && t.box.left + t.box.width / 2 > row.left + row.width / 2 + 20).pop()
+  })()`)) as { db: string; box: DOMRect } | undefined
+  if (!target) return { label: 'a tap lays nothing out in its own task', met: false, detail: 'no tab right of the middle' }
+  const events = await traceEvents(browser, page, async () => {
+    await page.touchscreen.tap(target.box.left + target.box.width / 2, target.box.top + target.box.height / 2)
+    await poll(() => page.locator('.tab.current').getAttribute('data-db'), (db) => db === target.db)
+    await page.waitForTimeout(500)
+  })
+  const click = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click')
+  const inClick = click ? events.filter((event) => event.name === 'Layout' && event.ts >= click.ts && event.ts <= click.ts + (click.dur ?? 0)).length : Number.NaN
+  return { label: 'a tap lays nothing out in its own task', met: inClick === 0, detail: click ? `${inClick} layouts inside the click` : 'no click seen' }
+}
+
+/** The pages beside the current one are laid out ahead; the others lay out nothing. */
+async function neighboursLaidOut(page: Page, cdp: CDPSession): Promise<CheckResult> {
+  const laidOut = (db: number) => page.evaluate(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .block:not(.far)').length`) as Promise<number>
+  const seen: string[] = []
+  const atStart = [await poll(() => laidOut(25), (n) => n > 0), await laidOut(-2)]
+  seen.push(`at start 25: ${atStart[0]}, -2: ${atStart[1]}`)
+  // a finger swipe to 25 makes channel 1 a neighbour; -2 stays one
+  const swipe = await page.locator('.van-swipe').boundingBox()
+  const x = VIEWPORT.width / 2
+  const y = Math.min(swipe!.y + 80, VIEWPORT.height - 250)
+  await touch(cdp, 'touchStart', x + 150, y)
+  for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
+  await touch(cdp, 'touchEnd', x, y)
+  const swiped = await poll(() => page.locator('.tab.current').getAttribute('data-db'), (db) => db === '25')
+  const afterSwipe = [await poll(() => laidOut(1), (n) => n > 0), await laidOut(-2)]
+  seen.push(`after a swipe (to ${swiped}), 1: ${afterSwipe[0]}, -2: ${afterSwipe[1]}`)
+  // a tap two tabs on: the pages now two or more away stop, the page left once the slide is over
+  await page.locator('.tab[data-db="2"]').click()
+  const afterTap = await poll(async () => [await laidOut(-2), await laidOut(25), await laidOut(1)], ([a, b]) => a === 0 && b === 0)
+  seen.push(`after a tap on 2, -2: ${afterTap[0]}, 25: ${afterTap[1]}, 1: ${afterTap[2]}`)
+  const met = swiped === '25' && atStart.every((n) => n > 0) && afterSwipe.every((n) => n > 0) && afterTap[0] === 0 && afterTap[1] === 0 && afterTap[2] > 0
+  return { label: 'the pages beside the current one are laid out ahead, the others lay out nothing', met, detail: seen.join('; ') }
+}
+
+/** While a next page loads, its turning indicator leaves the page unpainted (an animation in the picture would repaint it every frame). */
+async function indicatorUnpainted(browser: Browser, page: Page, feed: Feed): Promise<CheckResult> {
+  const label = 'a loading next page leaves the list unpainted'
+  const held = await nextPageAsked(page, feed)
+  const indicator = page.locator('.van-swipe-item[data-db="-2"] .drop-loading')
+  if (!(await poll(() => indicator.isVisible(), Boolean))) return { label, met: false, detail: 'no loading indicator shown' }
+  const events = await traceEvents(browser, page, () => page.waitForTimeout(600))
+  await release(feed, held)
+  const paints = events.filter((event) => event.name === 'Paint').length
+  return { label, met: paints < 5, detail: `${paints} paints in 600 ms (fewer than 5 wanted)` }
+}
+
+/** The height measurement that follows a next page (250 ms after the redraw) lays nothing out again. */
+async function measurementLaysNothingOut(browser: Browser, page: Page, feed: Feed): Promise<CheckResult> {
+  const held = await nextPageAsked(page, feed)
+  // The scroll's second look, 200 ms after the first, finds the list still loading.
+  await page.waitForTimeout(400)
+  await release(feed, held)
+  await waitItems(page, -2, held.from + 10)
+  await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`)
+  const events = await traceEvents(browser, page, () => page.waitForTimeout(700))
+  const layouts = events.filter((event) => event.name === 'Layout').length
+  return { label: 'the measurement after a next page lays nothing out', met: layouts === 0, detail: `${layouts} layouts in the 700 ms after the redraw` }
+}
+
+async function checks(browser: Browser): Promise<CheckResult[]> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    let feed = await openChecks(page)
+    const results = [await indicatorUnpainted(browser, page, feed)]
+    results.push(await measurementLaysNothingOut(browser, page, feed))
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    feed = await openChecks(page)
+    results.push(await neighboursLaidOut(page, cdp))
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await openChecks(page)
+    results.push(await tapLaysNothingOut(browser, page))
+    return results
+  } finally {
+    await close()
+  }
+}
+
 async function main(): Promise<void> {
   if (!NO_BUILD || !existsSync(`${OUT_DIR}/index.html`)) build()
   // vite preview lists the files when it starts: the floor page is there from the start, written later.
@@ -505,6 +632,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   try {
     const progress = (text: string) => process.stderr.write(`${text}\n`)
+    progress('checks')
+    const checked = await checks(browser)
+    if (CHECKS_ONLY) {
+      const book = goalBook()
+      for (const check of checked) console.log(book.holds(check.label, check.met, check.detail))
+      return finish(book, REPORT_ONLY)
+    }
     await writeFloorList(browser)
     const client: ClientRound[] = []
     const floor: FloorRound[] = []
@@ -557,6 +691,8 @@ async function main(): Promise<void> {
     console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
     console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
     console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms)}`)
+    console.log(`checks (no throttling, normal first pages):`)
+    for (const check of checked) console.log(`  ${book.holds(check.label, check.met, check.detail)}`)
     finish(book, REPORT_ONLY)
   } finally {
     await browser.close()
