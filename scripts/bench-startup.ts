@@ -14,7 +14,8 @@
  * It exits non-zero when a goal is missed.
  *
  * Run: npx tsx scripts/bench-startup.ts [--no-build] [--rounds N] [--lighthouse-runs N] [--report-only] [--trace DIR]
- *   (env BENCH_PORT, CHROMIUM_PATH, RECORD_COUNT). --trace writes a Chromium trace of one more app start into DIR.
+ *   (env BENCH_PORT, CHROMIUM_PATH, RECORD_COUNT; BENCH_MINIFY=0 keeps names readable). --trace writes a Chromium
+ *   trace of one more app start into DIR (open it in DevTools); --report-only exits 0 whatever is missed.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -375,7 +376,8 @@ async function waitForService(child: ChildProcess): Promise<void> {
 
 function startService(): { service: ChildProcess; dataDir: string } {
   if (!args.includes('--no-build') || !existsSync(join(OUT_DIR, 'index.html'))) {
-    execFileSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+    const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
+    execFileSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...minify], { stdio: 'inherit' })
   }
   // The service lists the client's files when it starts: the floor pages are there from the start, written later.
   for (const file of [FLOOR, FLOOR_BARE]) writeFileSync(join(OUT_DIR, file), '')
@@ -424,7 +426,9 @@ async function traceOneStart(browser: Browser): Promise<void> {
   mkdirSync(TRACE_DIR, { recursive: true })
   const { context, page } = await newPhone(browser)
   try {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] })
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+    })
     await page.goto(HOME, { waitUntil: 'commit' })
     await waitVisible(page)
     await page.waitForTimeout(8000)
