@@ -129,6 +129,8 @@ async function startPreview(): Promise<ChildProcess> {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   for (let i = 0; i < 100; i += 1) {
+    // a server left on the port by someone else would answer too
+    if (child.exitCode !== null) throw new Error(`vite preview stopped; is port ${PORT} taken? (choose another with BENCH_PORT)`)
     try {
       if ((await fetch(BASE)).ok) return child
     } catch {
@@ -178,18 +180,20 @@ async function serveFeed(page: Page, firstPage: (db: number) => number): Promise
   return feed
 }
 
-/** Scrolls the column to its bottom and waits for the next-page request it causes (or takes the one already waiting). */
+/** Scrolls the column to its bottom (again while the list grows) until it asks for its next page, or takes the request already waiting. */
 async function nextPageAsked(page: Page, feed: Feed): Promise<NonNullable<Feed['held']>> {
-  if (!feed.held) {
-    const arrived = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no next page was asked for at the bottom of the list')), 20_000)
-      feed.arrived = () => (clearTimeout(timer), resolve())
+  const deadline = Date.now() + 20_000
+  while (!feed.held) {
+    if (Date.now() > deadline) throw new Error('no next page was asked for at the bottom of the list')
+    const arrived = new Promise<void>((resolve) => {
+      feed.arrived = resolve
+      setTimeout(resolve, 500)
     })
     await page.evaluate(`(() => { const column = document.querySelector('.column'); if (column) column.scrollTop = column.scrollHeight })()`)
     await arrived
-    feed.arrived = undefined
   }
-  const held = feed.held!
+  feed.arrived = undefined
+  const held = feed.held
   feed.held = undefined
   return held
 }
