@@ -345,7 +345,9 @@ async function clientRound(browser: Browser, traceLast: boolean): Promise<Client
 
 async function traced(browser: Browser, page: Page, file: string, run: () => Promise<unknown>): Promise<void> {
   mkdirSync(TRACE_DIR!, { recursive: true })
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'] })
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink', 'cc', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+  })
   await run()
   writeFileSync(join(TRACE_DIR!, file), await browser.stopTracing())
 }
@@ -690,11 +692,12 @@ async function main(): Promise<void> {
     console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
     const fps = (runs: ScrollRun[]) => median(runs.map((r) => r.fps))
     const worst = (runs: ScrollRun[]) => Math.max(...runs.map((r) => r.worst))
+    const ms1 = (n: number) => `${n.toFixed(1)} ms`
     const slow = (runs: ScrollRun[]) => `${(median(runs.map((r) => r.slowShare)) * 100).toFixed(1)} %`
     console.log(`fast scroll, ${SCROLL.distance.toLocaleString('en')} px in ${SCROLL.seconds} s (a wheel gesture the browser drives), frames the page drew:`)
-    console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
-    console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
-    console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms)}`)
+    console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms1(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
+    console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms1(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
+    console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms1)}`)
     console.log(`checks (no throttling, normal first pages):`)
     for (const check of checked) console.log(`  ${book.holds(check.label, check.met, check.detail)}`)
     finish(book, REPORT_ONLY)

@@ -1,12 +1,12 @@
 /**
  * Prints where a page's time went in a Chromium trace (the files `bench:startup --trace` and `bench:feed --trace`
- * write): each request from navigation start, and each main-thread task over 50 ms with its style and layout
- * work, what forced it, and the functions that ran longest. Build with BENCH_MINIFY=0 for readable names.
+ * write): each request from navigation start, the main thread's time by kind of work, and each main-thread task
+ * over 50 ms with its style and layout work, what forced it, and the functions that ran longest. Build with BENCH_MINIFY=0 for readable names.
  *
  * Run: npx tsx scripts/trace-summary.ts TRACE.json [--over MS]
  */
 import { readFileSync } from 'node:fs'
-import { longTasks, requestSpans, traceOrigin, type TraceEvent } from './bench/trace'
+import { longTasks, requestSpans, traceOrigin, workTotals, type TraceEvent } from './bench/trace'
 
 const [file] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'))
 if (!file) throw new Error('usage: tsx scripts/trace-summary.ts TRACE.json [--over MS]')
@@ -19,6 +19,7 @@ const ms = (n: number | undefined) => (n === undefined ? '   …' : n.toFixed(0)
 
 console.log('requests (ms from navigation start):')
 for (const r of requestSpans(events, origin)) console.log(`  ${ms(r.start)} → ${ms(r.end)}  ${r.url.split('/').pop()?.slice(0, 60)} ${r.priority ?? ''}`)
+console.log(`main thread: ${workTotals(events).map((t) => `${t.name === 'RunTask' ? 'tasks' : t.name} ${t.ms.toFixed(1)} ms (${t.count})`).join(', ')}`)
 console.log(`main-thread tasks over ${over} ms:`)
 for (const task of longTasks(events, origin, over)) {
   console.log(`  at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms (style ${task.style.toFixed(1)}, layout ${task.layout.toFixed(1)})`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { longTasks, requestSpans, traceOrigin, type TraceEvent } from './trace'
+import { longTasks, requestSpans, traceOrigin, workTotals, type TraceEvent } from './trace'
 
 const main = { pid: 1, tid: 7 }
 const other = { pid: 2, tid: 9 }
@@ -35,5 +35,13 @@ describe('trace summaries', () => {
     expect(rest).toEqual([])
     expect(task).toMatchObject({ start: 1000, duration: 120, style: 5, layout: 30 })
     expect(task.forced).toEqual([{ kind: 'layout', ms: 30, by: 'info index-A.js:6118' }])
+  })
+
+  it('totals the work of the main thread by kind, other threads left out', () => {
+    expect(workTotals(events)).toEqual([
+      { name: 'RunTask', ms: 160, count: 2 },
+      { name: 'UpdateLayoutTree', ms: 5, count: 1 },
+      { name: 'Layout', ms: 39, count: 2 },
+    ])
   })
 })

@@ -105,3 +105,19 @@ export function longTasks(events: readonly TraceEvent[], origin: number, overMs 
       return { start: (task.ts - origin) / 1000, duration: task.dur! / 1000, style: sum('UpdateLayoutTree'), layout: sum('Layout'), forced, functions }
     })
 }
+
+const WORK = ['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MinorGC', 'MajorGC']
+
+/** Main-thread time of each kind of work (events nest: a forced layout also counts in the script around it), and of all tasks. */
+export function workTotals(events: readonly TraceEvent[]): Array<{ name: string; ms: number; count: number }> {
+  const threads = mainThreads(events)
+  const totals = new Map<string, { name: string; ms: number; count: number }>()
+  for (const name of ['RunTask', ...WORK]) totals.set(name, { name, ms: 0, count: 0 })
+  for (const e of events) {
+    const total = totals.get(e.name)
+    if (!total || !onThread(threads, e) || e.ph !== 'X') continue
+    total.ms += (e.dur ?? 0) / 1000
+    total.count += 1
+  }
+  return [...totals.values()].filter((t) => t.count > 0)
+}
