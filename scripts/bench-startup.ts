@@ -218,6 +218,8 @@ interface StartRun {
   ttiSeen: boolean
   longest: number
   tasks: Task[]
+  /** long tasks after Time to Interactive, until the end of the observation */
+  later: Task[]
 }
 
 /** One cold start of a page; for the app, observed until Time to Interactive (at most 30 s after the record shows). */
@@ -250,6 +252,7 @@ async function startRun(browser: Browser, url: string, untilInteractive: boolean
       ttiSeen: tti !== undefined,
       longest: Math.max(0, ...startup.map((t) => t.duration)),
       tasks: startup.filter((t) => t.duration >= 50),
+      later: seen.tasks.filter((t) => t.start >= end && t.duration >= 50),
     }
   } finally {
     await context.close()
@@ -418,6 +421,8 @@ async function portTaken(): Promise<boolean> {
   }
 }
 
+/** Long-task entries are the tasks over 50 ms: a 0 is none. */
+const longTask = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms')
 const sec = (value: number) => `${(value / 1000).toFixed(2)} s`
 const firstAndMedian = (values: number[], format: (n: number) => string = ms) => `${format(median(values))} [first ${format(values[0])}; ${range(values)}]`
 
@@ -487,14 +492,14 @@ async function main() {
     console.log(`main thread of the app, observed (long-task entries; FCP ${ms(median(app.map((r) => r.fcp)))} to Time to Interactive ${ms(median(app.map((r) => r.tti)))}${app.every((r) => r.ttiSeen) ? '' : ', not reached in every run: cut 30 s after the record'}):`)
     console.log(`  ${book.atMost('observed TBT', median(app.map((r) => r.tbt)), GOALS.tbtMs, ms)} [first ${ms(app[0].tbt)}; ${range(app.map((r) => r.tbt))}]`)
     console.log(`  longest task ${firstAndMedian(app.map((r) => r.longest))}; LCP ${ms(median(app.map((r) => r.lcp)))}, CLS ${median(app.map((r) => r.cls)).toFixed(3)}`)
-    for (const [i, r] of app.entries()) console.log(`  round ${i + 1}: visible ${ms(r.visible)}, TBT ${ms(r.tbt)}, tasks over 50 ms (length@start) ${describeTasks(r.tasks)}`)
+    for (const [i, r] of app.entries()) console.log(`  round ${i + 1}: visible ${ms(r.visible)}, TBT ${ms(r.tbt)}, tasks over 50 ms (length@start) ${describeTasks(r.tasks)}; after TTI ${describeTasks(r.later)}`)
     console.log(`search, typed "${FIRST_WORD}" 1 s after the first record is visible, from the last keystroke to the suggestions on screen:`)
     console.log(`  first word ${firstAndMedian(search.map((s) => s.firstMs))}; later words (${LATER_WORDS.join(', ')}) ${firstAndMedian(steady)}`)
     console.log(`  ${book.atMost('first suggestions / steady', median(search.map((s) => s.firstMs)) / median(steady), GOALS.searchRatio, times)}`)
     console.log(`  ${book.atMost('steady suggestions', median(steady), GOALS.steadyMs, ms)} (the 200 ms debounce included)`)
     const s0 = search[0]
     console.log(`  transferred between the first visible record and the first suggestions: ${kb(totalBytes(s0.bytesAfterVisible))}: ${describeKinds(s0.bytesAfterVisible)}; since navigation ${kb(totalBytes(s0.bytesTotal))}`)
-    console.log(`  forms built in ${firstAndMedian(search.map((s) => s.buildMs))}; longest task while the datasets load ${ms(Math.max(...search.map((s) => s.datasetTaskMs)))}`)
+    console.log(`  forms built in ${firstAndMedian(search.map((s) => s.buildMs))}; longest task while the datasets load ${longTask(Math.max(...search.map((s) => s.datasetTaskMs)))}`)
     console.log(`  ${book.atMost('longest task while the forms are built', Math.max(...search.map((s) => s.buildTaskMs)), GOALS.taskMs, ms)}`)
     console.log(`  ${book.atMost('longest task while typing later words', Math.max(...search.map((s) => s.typingTaskMs)), GOALS.taskMs, ms)}`)
     console.log(`  first suggestions: ${s0.firstRows.slice(0, 3).join(' | ')} …`)
@@ -503,7 +508,7 @@ async function main() {
     console.log(`  ${book.atMost('LCP', lh('lcp'), GOALS.lcpMs, ms)}; ${book.atMost('CLS', lh('cls'), GOALS.cls, (n) => n.toFixed(3))}`)
     console.log(`  simulated: TBT ${ms(lh('tbt'))}, longest task (max potential FID) ${ms(lh('longest'))}, FCP ${ms(lh('fcp'))}, TTI ${ms(lh('tti'))}, Speed Index ${ms(lh('si'))}`)
     for (const [i, r] of audits.entries()) console.log(`  run ${i + 1}: score ${r.score}, LCP ${ms(r.lcp)} (${r.lcpElement}), TBT ${ms(r.tbt)}`)
-    console.log(`  (Lighthouse's LCP counts what is painted under the splash; "first record visible" above does not)`)
+    console.log(`  (Lighthouse counts paints under the splash, the header picture's or a record's; "first record visible" above does not)`)
     console.log(`the 4× CPU throttling slows the page's main thread; the worker that builds the search forms runs at full speed`)
     console.log(`first record visible ${sec(median(visible(app)))} against ${sec(median(visible(floor)))} for the floor`)
     finish(book, REPORT_ONLY)
