@@ -29,22 +29,22 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test'
+import { benchArgs } from './bench/args'
 import { CHROMIUM, CHROMIUM_ARGS } from './bench/chromium'
 import { floorHtml, snapshotScript, type Snapshot } from './bench/floorPage'
 import { frameStats, type FrameStats } from './bench/frames'
 import { finish, goalBook, ms, times } from './bench/goals'
 import { median, quantile, range } from './bench/stats'
 
-const args = process.argv.slice(2)
-const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
-const RUNS = option('--runs', 7)
-const ROUNDS = option('--rounds', 3)
-const NO_SKIP = args.includes('--no-skip')
-const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
-const STYLE = args.includes('--style') ? args[args.indexOf('--style') + 1] : undefined
-const NO_BUILD = args.includes('--no-build')
-const REPORT_ONLY = args.includes('--report-only')
-const CHECKS_ONLY = args.includes('--checks-only')
+const args = benchArgs()
+const RUNS = args.number('--runs', 7)
+const ROUNDS = args.number('--rounds', 3)
+const NO_SKIP = args.flag('--no-skip')
+const TRACE_DIR = args.text('--trace')
+const STYLE = args.text('--style')
+const NO_BUILD = args.flag('--no-build')
+const REPORT_ONLY = args.flag('--report-only')
+const CHECKS_ONLY = args.flag('--checks-only')
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
 const HOME = `${BASE}/pages/main/main`

@@ -24,6 +24,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { benchArgs } from './bench/args'
 import { CHROMIUM, CHROMIUM_ARGS, MOBILE_SCREEN, describeMobile, throttleMobile } from './bench/chromium'
 import { floorHtml, snapshotScript, type Snapshot } from './bench/floorPage'
 import { finish, goalBook, ms, times } from './bench/goals'
@@ -31,12 +32,11 @@ import { bytesByKind, describeKinds, kb, totalBytes, type KindContext, type Kind
 import { median, range } from './bench/stats'
 import { blockingTime, describeTasks, interactiveAt, type Task } from './bench/tasks'
 
-const args = process.argv.slice(2)
-const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
-const ROUNDS = option('--rounds', 5)
-const LIGHTHOUSE_RUNS = option('--lighthouse-runs', 3)
-const REPORT_ONLY = args.includes('--report-only')
-const TRACE_DIR = args.includes('--trace') ? args[args.indexOf('--trace') + 1] : undefined
+const args = benchArgs()
+const ROUNDS = args.number('--rounds', 5)
+const LIGHTHOUSE_RUNS = args.number('--lighthouse-runs', 3)
+const REPORT_ONLY = args.flag('--report-only')
+const TRACE_DIR = args.text('--trace')
 const PORT = Number(process.env.BENCH_PORT ?? 4655)
 const BASE = `http://127.0.0.1:${PORT}`
 const HOME = `${BASE}/pages/main/main`
@@ -205,13 +205,7 @@ const kindContext = (workers: Set<string>): KindContext => ({ workers, datasets:
 const before = (transfers: Transfer[], time: number) => transfers.filter((t) => t.responseEnd <= time)
 const between = (transfers: Transfer[], from: number, to: number) => transfers.filter((t) => t.responseEnd > from && t.responseEnd <= to)
 
-interface StartRun {
-  visible: number
-  inDom: number
-  splashGone: number
-  fcp: number
-  lcp: number
-  cls: number
+interface StartRun extends Pick<PageFigures, 'visible' | 'inDom' | 'splashGone' | 'fcp' | 'lcp' | 'cls'> {
   bytes: KindTotal[]
   tbt: number
   tti: number
@@ -378,7 +372,7 @@ async function waitForService(child: ChildProcess): Promise<void> {
 }
 
 function startService(): { service: ChildProcess; dataDir: string } {
-  if (!args.includes('--no-build') || !existsSync(join(OUT_DIR, 'index.html'))) {
+  if (!args.flag('--no-build') || !existsSync(join(OUT_DIR, 'index.html'))) {
     const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
     execFileSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...minify], { stdio: 'inherit' })
   }
