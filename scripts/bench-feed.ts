@@ -213,11 +213,11 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession;
 const itemCount = (page: Page, db: number) => page.evaluate(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .item').length`) as Promise<number>
 
 async function waitItems(page: Page, db: number, count: number): Promise<void> {
-  await page.waitForFunction(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .item').length >= ${count}`, null, { timeout: 60_000 })
+  await page.waitForFunction(([id, n]) => document.querySelectorAll(`.van-swipe-item[data-db="${id}"] .item`).length >= n, [db, count], { timeout: 60_000 })
 }
 
 /** The splash covers the screen for its first 1.75 s: taps and swipes before then reach it, not the lists. */
-const splashGone = (page: Page) => page.waitForFunction(`!document.getElementById('splash')`, null, { timeout: 10_000 })
+const splashGone = (page: Page) => page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 10_000 })
 
 /** A client document whose two measured channels show `INITIAL` records (the others a normal first page). */
 async function openClient(page: Page, client: boolean): Promise<Feed> {

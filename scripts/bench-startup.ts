@@ -26,7 +26,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { benchArgs } from './bench/args'
 import { CHROMIUM, CHROMIUM_ARGS, MOBILE_SCREEN, describeMobile, throttleMobile } from './bench/chromium'
-import { floorHtml, snapshotScript, type Snapshot } from './bench/floorPage'
+import { floorHtml, snapshotScript, splashRule, type Snapshot } from './bench/floorPage'
 import { finish, goalBook, ms, times } from './bench/goals'
 import { bytesByKind, describeKinds, kb, totalBytes, type KindContext, type KindTotal, type Transfer } from './bench/resources'
 import { median, range } from './bench/stats'
@@ -43,6 +43,7 @@ const HOME = `${BASE}/pages/main/main`
 const OUT_DIR = '.bench/startup-dist'
 const FLOOR = '/bench-floor.html'
 const FLOOR_BARE = '/bench-floor-bare.html'
+const FLOOR_SPLASH = '/bench-floor-splash.js'
 const API_PATH = '/api/ds/v2/'
 
 /** The channel current at start and its records; the same selector finds them in the floor. */
@@ -198,8 +199,11 @@ async function newPhone(browser: Browser): Promise<{ context: BrowserContext; pa
   return { context, page, workers }
 }
 
-const waitVisible = (page: Page) =>
-  page.waitForFunction('window.__bench && window.__bench.visible > 0', null, { timeout: 90_000, polling: 250 })
+// Predicates are functions: a text would be evaluated by the page, which its Content-Security-Policy forbids.
+// They run in the page, so they name the probes themselves.
+type Probed = { __bench?: { visible: number; suggestions?: { shown: number } } }
+
+const waitVisible = (page: Page) => page.waitForFunction(() => ((window as unknown as Probed).__bench?.visible ?? 0) > 0, null, { timeout: 90_000, polling: 250 })
 
 const kindContext = (workers: Set<string>): KindContext => ({ workers, datasets: DATASETS, apiPath: API_PATH })
 const before = (transfers: Transfer[], time: number) => transfers.filter((t) => t.responseEnd <= time)
@@ -272,7 +276,7 @@ async function typeAndWait(page: Page, word: string): Promise<{ ms: number; rows
   await page.evaluate('window.__bench.watchSuggestions()')
   const from = Number(await page.evaluate('performance.now()'))
   await page.keyboard.type(word, { delay: TYPE_DELAY_MS })
-  await page.waitForFunction('window.__bench.suggestions.shown > 0', null, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction(() => ((window as unknown as Probed).__bench?.suggestions?.shown ?? 0) > 0, null, { timeout: 60_000, polling: 100 })
   const result = (await page.evaluate(`({ shown: window.__bench.suggestions.shown, rows: window.__bench.suggestions.rows, inputs: window.__bench.inputs })`)) as {
     shown: number
     rows: string[]
@@ -296,7 +300,7 @@ async function searchRun(browser: Browser): Promise<SearchRun> {
     await waitVisible(page)
     const field = await page.locator('.search-input form').boundingBox()
     if (!field) throw new Error('no search field')
-    await page.waitForFunction('performance.now() >= window.__bench.visible + 1000', null, { polling: 16, timeout: 10_000 })
+    await page.waitForFunction(() => performance.now() >= (window as unknown as Probed).__bench!.visible + 1000, null, { polling: 16, timeout: 10_000 })
     await page.touchscreen.tap(field.x + field.width / 2, field.y + field.height / 2)
     const first = await typeAndWait(page, FIRST_WORD)
     const afterFirst = await figures(page)
@@ -340,15 +344,16 @@ async function buildFloor(browser: Browser): Promise<number> {
     await context.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { window.__splash = document.getElementById('splash').outerHTML })` })
     const page = await context.newPage()
     await page.goto(HOME)
-    await page.waitForFunction(`!document.getElementById('splash') && document.querySelectorAll(${JSON.stringify(RECORD)}).length >= 10`, null, { timeout: 60_000 })
+    await page.waitForFunction((record) => !document.getElementById('splash') && document.querySelectorAll(record).length >= 10, RECORD, { timeout: 60_000 })
     await page.waitForTimeout(1500)
     const boxes = (await page.evaluate(RECORD_BOXES)) as string[]
     const snapshot = (await page.evaluate(snapshotScript(CURRENT_DB, false))) as Snapshot
     const markup = String(await page.evaluate('window.__splash'))
-    writeFileSync(join(OUT_DIR, FLOOR), floorHtml(snapshot, { markup, ...SPLASH }))
+    writeFileSync(join(OUT_DIR, FLOOR_SPLASH), splashRule(SPLASH.delayMs, SPLASH.fadeMs))
+    writeFileSync(join(OUT_DIR, FLOOR), floorHtml(snapshot, { markup, script: FLOOR_SPLASH }))
     writeFileSync(join(OUT_DIR, FLOOR_BARE), floorHtml(snapshot))
     await page.goto(`${BASE}${FLOOR}`)
-    await page.waitForFunction(`!document.getElementById('splash')`, null, { timeout: 10_000 })
+    await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 10_000 })
     const floorBoxes = (await page.evaluate(RECORD_BOXES)) as string[]
     if (floorBoxes.join(' ') !== boxes.join(' ')) throw new Error(`the floor's records are not where the app's are:\n${boxes.join(' ')}\n${floorBoxes.join(' ')}`)
     return boxes.length
@@ -377,7 +382,7 @@ function startService(): { service: ChildProcess; dataDir: string } {
     execFileSync('node_modules/.bin/vite', ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn', ...minify], { stdio: 'inherit' })
   }
   // The service lists the client's files when it starts: the floor pages are there from the start, written later.
-  for (const file of [FLOOR, FLOOR_BARE]) writeFileSync(join(OUT_DIR, file), '')
+  for (const file of [FLOOR, FLOOR_BARE, FLOOR_SPLASH]) writeFileSync(join(OUT_DIR, file), '')
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'))
   const service = spawn('node_modules/.bin/tsx', ['server/main.ts', '--reset'], {
     env: {

@@ -25,10 +25,9 @@ describe('splashRule', () => {
 })
 
 describe('floorHtml', () => {
-  it('puts the splash and its rule first in the body, and nothing else to run', () => {
-    const html = floorHtml({ htmlAttributes: 'lang="zh-CN"', head: '<style>a{}</style>', body: '<div id="app"></div>' }, { markup: '<div id="splash"></div>', delayMs: 1500, fadeMs: 250 })
-    expect(html).toMatch(/^<!doctype html><html lang="zh-CN"><head><style>a\{\}<\/style><\/head><body><div id="splash"><\/div><script>/)
-    expect(html.match(/<script>/g)).toHaveLength(1)
-    expect(floorHtml({ htmlAttributes: '', head: '', body: '<p></p>' })).not.toContain('<script>')
+  it('fetches the splash rule without holding up the page, shows the splash first, and runs nothing else', () => {
+    const html = floorHtml({ htmlAttributes: 'lang="zh-CN"', head: '<style>a{}</style>', body: '<div id="app"></div>' }, { markup: '<div id="splash"></div>', script: '/rule.js' })
+    expect(html).toBe('<!doctype html><html lang="zh-CN"><head><script async src="/rule.js"></script><style>a{}</style></head><body><div id="splash"></div><div id="app"></div></body></html>')
+    expect(floorHtml({ htmlAttributes: '', head: '', body: '<p></p>' })).not.toContain('<script')
   })
 })

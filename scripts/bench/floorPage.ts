@@ -1,6 +1,6 @@
 /**
  * The floor of a figure: a static page of what the app shows, from the same origin, with nothing to run but
- * the splash's rule. Its markup and style are taken from the app's own document once the app shows its
+ * the splash's rule (a script of its own, fetched without holding up the page). Its markup and style are taken from the app's own document once the app shows its
  * records, so the two look the same.
  */
 
@@ -27,13 +27,13 @@ export function splashRule(delayMs: number, fadeMs: number): string {
 
 export interface SplashOptions {
   markup: string
-  delayMs: number
-  fadeMs: number
+  /** the address of the splash rule's script (a page of the service may run no inline script) */
+  script: string
 }
 
 export function floorHtml(snapshot: Snapshot, splash?: SplashOptions): string {
-  const opening = splash ? `${splash.markup}<script>${splashRule(splash.delayMs, splash.fadeMs)}</script>` : ''
-  return `<!doctype html><html ${snapshot.htmlAttributes}><head>${snapshot.head}</head><body>${opening}${snapshot.body}</body></html>`
+  const rule = splash ? `<script async src="${splash.script}"></script>` : ''
+  return `<!doctype html><html ${snapshot.htmlAttributes}><head>${rule}${snapshot.head}</head><body>${splash?.markup ?? ''}${snapshot.body}</body></html>`
 }
 
 /**
