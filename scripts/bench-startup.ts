@@ -25,10 +25,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { benchArgs } from './bench/args'
-import { CHROMIUM, CHROMIUM_ARGS, MOBILE_SCREEN, describeMobile, throttleMobile } from './bench/chromium'
+import { CHROMIUM, CHROMIUM_ARGS, MOBILE, MOBILE_SCREEN, describeMobile, throttleMobile } from './bench/chromium'
 import { floorHtml, snapshotScript, splashRule, type Snapshot } from './bench/floorPage'
 import { finish, goalBook, ms, times } from './bench/goals'
-import { bytesByKind, describeKinds, kb, totalBytes, type KindContext, type KindTotal, type Transfer } from './bench/resources'
+import { SERVICE_WORKER, bytesByKind, describeKinds, kb, totalBytes, type KindContext, type KindTotal, type Transfer } from './bench/resources'
 import { median, range } from './bench/stats'
 import { blockingTime, describeTasks, interactiveAt, type Task } from './bench/tasks'
 
@@ -178,6 +178,8 @@ interface PageFigures {
   inputs: number[]
   marks: Record<string, number>
   now: number
+  /** performance.timeOrigin, for putting other timelines on the page's */
+  origin: number
 }
 
 async function figures(page: Page): Promise<PageFigures> {
@@ -185,8 +187,27 @@ async function figures(page: Page): Promise<PageFigures> {
     const b = window.__bench
     const doc = b.document()
     return { visible: b.visible, inDom: b.inDom, splashGone: b.splashGone, fcp: b.fcp, lcp: b.lcp, cls: b.cls, tasks: b.tasks,
-      transfers: doc ? [doc, ...b.transfers] : b.transfers, inputs: b.inputs, marks: b.marks, now: performance.now() }
+      transfers: doc ? [doc, ...b.transfers] : b.transfers, inputs: b.inputs, marks: b.marks, now: performance.now(), origin: performance.timeOrigin }
   })()`) as Promise<PageFigures>
+}
+
+/**
+ * What the page's service workers fetched for themselves (the files they keep), from their own timelines, put on
+ * the page's. DevTools throttles the page's requests, not a worker's of this kind: on a real link these share the
+ * bandwidth. The worker's own script, fetched by the browser to register it, is in no timeline.
+ */
+async function serviceWorkerTransfers(context: BrowserContext, pageOrigin: number): Promise<Transfer[]> {
+  const transfers: Transfer[] = []
+  for (const worker of context.serviceWorkers()) {
+    const seen = (await worker.evaluate(`({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((e) => ({
+      name: e.name, contentType: e.contentType || '', transferSize: e.transferSize, startTime: e.startTime, responseEnd: e.responseEnd })) })`)) as {
+      origin: number
+      entries: Array<Omit<Transfer, 'initiatorType'>>
+    }
+    const shift = seen.origin - pageOrigin
+    for (const e of seen.entries) transfers.push({ ...e, initiatorType: SERVICE_WORKER, startTime: e.startTime + shift, responseEnd: e.responseEnd + shift })
+  }
+  return transfers
 }
 
 async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; workers: Set<string> }> {
@@ -237,6 +258,7 @@ async function startRun(browser: Browser, url: string, untilInteractive: boolean
     }
     const end = tti ?? seen.now
     const startup = seen.tasks.filter((t) => t.start < end)
+    const transfers = [...seen.transfers, ...(await serviceWorkerTransfers(context, seen.origin))]
     return {
       visible: seen.visible,
       inDom: seen.inDom,
@@ -244,7 +266,7 @@ async function startRun(browser: Browser, url: string, untilInteractive: boolean
       fcp: seen.fcp,
       lcp: seen.lcp,
       cls: seen.cls,
-      bytes: bytesByKind(before(seen.transfers, seen.visible), kindContext(workers)),
+      bytes: bytesByKind(before(transfers, seen.visible), kindContext(workers)),
       tbt: blockingTime(seen.tasks, seen.fcp, end),
       tti: end,
       ttiSeen: tti !== undefined,
@@ -304,6 +326,7 @@ async function searchRun(browser: Browser): Promise<SearchRun> {
     await page.touchscreen.tap(field.x + field.width / 2, field.y + field.height / 2)
     const first = await typeAndWait(page, FIRST_WORD)
     const afterFirst = await figures(page)
+    const transfers = [...afterFirst.transfers, ...(await serviceWorkerTransfers(context, afterFirst.origin))]
     await page.waitForTimeout(1500)
     const later: Array<{ ms: number; from: number; to: number }> = []
     for (const word of LATER_WORDS) {
@@ -319,8 +342,8 @@ async function searchRun(browser: Browser): Promise<SearchRun> {
       firstMs: first.ms,
       firstRows: first.rows,
       laterMs: later.map((l) => l.ms),
-      bytesAfterVisible: bytesByKind(between(afterFirst.transfers, afterFirst.visible, first.to), kindContext(workers)),
-      bytesTotal: bytesByKind(before(afterFirst.transfers, first.to), kindContext(workers)),
+      bytesAfterVisible: bytesByKind(between(transfers, afterFirst.visible, first.to), kindContext(workers)),
+      bytesTotal: bytesByKind(before(transfers, first.to), kindContext(workers)),
       datasetTaskMs: worst(first.from, buildStart),
       buildTaskMs: worst(buildStart, buildEnd),
       buildMs: buildEnd - buildStart,
@@ -498,6 +521,11 @@ async function main() {
     console.log(`  ${book.atMost('steady suggestions', median(steady), GOALS.steadyMs, ms)} (the 200 ms debounce included)`)
     const s0 = search[0]
     console.log(`  transferred between the first visible record and the first suggestions: ${kb(totalBytes(s0.bytesAfterVisible))}: ${describeKinds(s0.bytesAfterVisible)}; since navigation ${kb(totalBytes(s0.bytesTotal))}`)
+    const kept = s0.bytesAfterVisible.find((t) => t.kind === 'service worker')?.bytes ?? 0
+    if (kept > 0) {
+      const seconds = (kept * 8) / 1024 / MOBILE.downloadThroughputKbps
+      console.log(`  (the service worker's own requests are not throttled by DevTools; on the link they would take ${seconds.toFixed(1)} s of its bandwidth)`)
+    }
     console.log(`  forms built in ${firstAndMedian(search.map((s) => s.buildMs))}; longest task while the datasets load ${longTask(Math.max(...search.map((s) => s.datasetTaskMs)))}`)
     console.log(`  ${book.atMost('longest task while the forms are built', Math.max(...search.map((s) => s.buildTaskMs)), GOALS.taskMs, ms)}`)
     console.log(`  ${book.atMost('longest task while typing later words', Math.max(...search.map((s) => s.typingTaskMs)), GOALS.taskMs, ms)}`)

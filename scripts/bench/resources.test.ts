@@ -19,6 +19,7 @@ describe('kindOf', () => {
     ['a font', { name: 'http://h/assets/vant-icon-1.woff2', initiatorType: 'css', contentType: 'font/woff2' }, 'font'],
     ['a picture', { name: 'http://h/static/header/header-bg.svg', initiatorType: 'link', contentType: 'image/svg+xml' }, 'image'],
     ['a service answer', { name: 'http://h/api/ds/v2/search', initiatorType: 'fetch', contentType: 'application/json' }, 'API answers'],
+    ['what a service worker fetched for itself', { name: 'http://h/assets/index-X1.js', initiatorType: 'service worker', contentType: 'text/javascript' }, 'service worker'],
     ['a JSON file beside the service', { name: 'http://h/china.json?v=1', initiatorType: 'fetch', contentType: 'application/json' }, 'JSON'],
   ])('%s', (_name, entry, kind) => {
     expect(kindOf(entry, context)).toBe(kind)

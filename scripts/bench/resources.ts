@@ -11,7 +11,7 @@ export interface Transfer {
   responseEnd: number
 }
 
-export const KINDS = ['document', 'JS', 'JS datasets', 'worker script', 'CSS', 'font', 'image', 'JSON', 'API answers', 'other'] as const
+export const KINDS = ['document', 'JS', 'JS datasets', 'worker script', 'CSS', 'font', 'image', 'JSON', 'API answers', 'service worker', 'other'] as const
 export type Kind = (typeof KINDS)[number]
 
 export interface KindContext {
@@ -23,6 +23,9 @@ export interface KindContext {
   apiPath: string
 }
 
+/** The initiator given to what a service worker fetched for itself (its own timeline, not the page's). */
+export const SERVICE_WORKER = 'service worker'
+
 const extension = (name: string) => new URL(name, 'http://x').pathname.match(/\.([a-z0-9]+)$/i)?.[1]?.toLowerCase() ?? ''
 
 export function kindOf(entry: Pick<Transfer, 'name' | 'initiatorType' | 'contentType'>, context: KindContext): Kind {
@@ -30,6 +33,7 @@ export function kindOf(entry: Pick<Transfer, 'name' | 'initiatorType' | 'content
   const type = entry.contentType.toLowerCase()
   const ext = extension(entry.name)
   if (entry.initiatorType === 'navigation') return 'document'
+  if (entry.initiatorType === SERVICE_WORKER) return 'service worker'
   if (context.workers.has(entry.name)) return 'worker script'
   if (url.pathname.startsWith(context.apiPath)) return 'API answers'
   if (type.includes('javascript') || ext === 'js' || ext === 'mjs') {
