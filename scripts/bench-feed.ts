@@ -204,7 +204,9 @@ async function release(feed: Feed, held: NonNullable<Feed['held']>): Promise<voi
 }
 
 async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  // No service worker: it would fetch the app's files beside what is measured, and requests it handles pass by the
+  // routes that answer for the service.
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { page, cdp, close: () => context.close() }
