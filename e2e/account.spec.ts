@@ -52,7 +52,7 @@ test.describe('account screens', () => {
     const phone = newPhone()
     const flow = page.waitForRequest(isPageFlow)
     await signInThroughScreens(page, phone)
-    await expect(page.locator('.van-toast').filter({ hasText: '登录成功!' })).toBeVisible()
+    await expect(page.locator('.van-toast--success').filter({ hasText: '登录成功!' })).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`${MINE}$`))
     await expect(mine(page).getByRole('button', { name: '成为会员' })).toBeVisible()
     await expect(mine(page).getByRole('button', { name: '退出登录' })).toBeVisible()
@@ -99,7 +99,7 @@ test.describe('account screens', () => {
     const loggedOut = page.waitForResponse((r) => r.url().endsWith(`${API}/user/logout`))
     await mine(page).getByRole('button', { name: '退出登录' }).click()
     expect((await loggedOut).status()).toBe(200)
-    await expect(page.locator('.van-toast').filter({ hasText: '退出成功' })).toBeVisible()
+    await expect(page.locator('.van-toast--success').filter({ hasText: '退出成功' })).toBeVisible()
     await expect(mine(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
     await expect(mine(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
 
@@ -139,7 +139,7 @@ test.describe('account screens', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith(`${API}/user/binding`))
     await bindThroughScreen(page, unionId, phone)
     expect((await sent).postDataJSON()).toEqual({ user_ver: 0, source: 1, phone, token: SMS_CODE, w_unionid: unionId })
-    await expect(page.locator('.van-toast').filter({ hasText: '绑定成功!' })).toBeVisible()
+    await expect(page.locator('.van-toast--success').filter({ hasText: '绑定成功!' })).toBeVisible()
     await expect(mine(page).getByRole('button', { name: '退出登录' })).toBeVisible()
 
     const again = await page.request.post(`${API}/user/third/login`, { data: { user_ver: 0, union_id: unionId, source: 1 } })

@@ -10,6 +10,7 @@ const FEEDBACK_LIST = '/pages/feedbackList/feedbackList'
 const { signIn } = accounts('36')
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const successToast = (page: Page, text: string) => page.locator('.van-toast--success').filter({ hasText: text })
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
 /** Failed answers the screens expect (a guest's user refresh, a guest's refused save). */
@@ -46,7 +47,7 @@ test.describe('subscriptions', () => {
       page_name: '隧道股份',
       filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: '隧道股份' }]] },
     })
-    await expect(toast(page, '订阅成功!')).toBeVisible()
+    await expect(successToast(page, '订阅成功!')).toBeVisible()
     await expect(preset.getByRole('button', { name: '已订阅' })).toBeVisible()
     expect(await savedPages(page)).toMatchObject([{ page_name: '隧道股份', db_id: 1 }])
 
@@ -171,7 +172,7 @@ test.describe('feedback', () => {
 
     await form.getByPlaceholder('请输入您的姓名便于我们联系时称呼').fill('欧阳·明')
     await form.getByRole('button', { name: '提交' }).click()
-    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(successToast(page, '提交成功')).toBeVisible()
     expect(tickets.map((r) => r.postDataJSON())).toEqual([
       { ticket_type: 2, requirement: '希望订阅列表能按频道分组显示', phone, username: '欧阳·明' },
     ])

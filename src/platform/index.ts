@@ -4,7 +4,7 @@ export { http, isNoAnswer, REQUEST_TIMEOUT, TransportError, type HttpMethod, typ
 export { storage } from './storage'
 export { keptStore, type KeptStore } from './keptStore'
 export { network } from './network'
-export { ui, type DialogOptions, type Dialogs, type Toaster } from './ui'
+export { ui, type DialogOptions, type Dialogs, type Toaster, type ToastOptions, type ToastType } from './ui'
 export type { NoticeOptions } from './notice'
 export { nav, isTabRoute, parseRoute, type Navigator, type QueryInput } from './nav'
 export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap } from './lifecycle'

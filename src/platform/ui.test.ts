@@ -40,4 +40,9 @@ describe('ui', () => {
     ui.hideLoading()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
+
+  it.each(['success', 'fail', 'loading'] as const)('shows a %s toast with its icon when asked', (type) => {
+    ui.toast('登录成功!', { duration: 1000, type })
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '登录成功!', duration: 1000 }))
+  })
 })

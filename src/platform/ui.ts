@@ -10,9 +10,18 @@ export interface DialogOptions {
   showCancel?: boolean
 }
 
+/** "text" shows the words alone; the others add their icon. */
+export type ToastType = 'text' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  duration?: number
+  /** "text" unless given */
+  type?: ToastType
+}
+
 /** The parts of `ui` that logic modules take, so that tests can hand in fakes. */
 export interface Toaster {
-  toast(text: string, options?: { duration?: number }): void
+  toast(text: string, options?: ToastOptions): void
 }
 
 export interface Dialogs {
@@ -24,10 +33,10 @@ export const TOAST_DURATION = 1500
 let loading: ToastWrapperInstance | null = null
 
 export const ui = {
-  toast(text: string, options: { duration?: number } = {}): void {
-    // The toast is a single instance: a text toast replaces a loading one.
+  toast(text: string, options: ToastOptions = {}): void {
+    // The toast is a single instance: any toast replaces a loading indicator.
     loading = null
-    showToast({ type: 'text', message: text, duration: options.duration ?? TOAST_DURATION, wordBreak: 'break-word' })
+    showToast({ type: options.type ?? 'text', message: text, duration: options.duration ?? TOAST_DURATION, wordBreak: 'break-word' })
   },
 
   showLoading(text?: string): void {

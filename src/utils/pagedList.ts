@@ -1,6 +1,6 @@
 /** A list screen's pager: pages by offset at the bottom, and removes rows after a confirmation. */
 import { shallowReactive } from 'vue'
-import type { DialogOptions } from '@/platform/ui'
+import type { DialogOptions, ToastOptions } from '@/platform/ui'
 import { __common_get_list, type ListOperation, type ListState } from './list'
 import type { Operation } from './api'
 
@@ -29,7 +29,7 @@ export interface PagedListOptions<T> {
 
 export interface PagedListDeps {
   ui: {
-    toast(text: string, options?: { duration?: number }): void
+    toast(text: string, options?: ToastOptions): void
     dialog(options: DialogOptions): Promise<boolean>
   }
   later(fn: () => void, ms: number): unknown

@@ -42,7 +42,7 @@ export function enter(record: UserRecord, deps: AccountDeps): void {
 
 /** The effects of a successful sign-in or binding, in order. */
 function signedIn(data: unknown, text: string, deps: AccountDeps): void {
-  deps.ui.toast(text, { duration: SHORT_TOAST })
+  deps.ui.toast(text, { duration: SHORT_TOAST, type: 'success' })
   enter(recordOf(data), deps)
 }
 

@@ -1,5 +1,5 @@
 /** What the account screens use of the service, the platform, the store and the bus, so tests can hand in fakes. */
-import type { DialogOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
+import type { DialogOptions, ToastOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
 import type { UserRecord } from '@/store'
 import type * as Api from '@/utils/api'
 import { infoOf, isMap } from '@/utils/request'
@@ -8,7 +8,7 @@ import { infoOf, isMap } from '@/utils/request'
 export interface AccountDeps {
   api: Pick<typeof Api, 'getCode' | 'login' | 'thirdLogin' | 'thirdBind' | 'logout' | 'deleteUser' | 'getUserInfo'>
   ui: {
-    toast(text: string, options?: { duration?: number }): void
+    toast(text: string, options?: ToastOptions): void
     dialog(options: DialogOptions): Promise<boolean>
   }
   nav: {

@@ -36,7 +36,7 @@ describe('saving the searched word', () => {
   it('toasts, re-checks and announces after a save', async () => {
     const { state, deps, ops } = setup()
     await ops.toSave({ key: 'keyword', value: '隧道' }, 1)
-    expect(deps.toast).toHaveBeenCalledWith('订阅成功!', { duration: 1000 })
+    expect(deps.toast).toHaveBeenCalledWith('订阅成功!', { duration: 1000, type: 'success' })
     expect(deps.emitRefresh).toHaveBeenCalledTimes(1)
     expect(state).toEqual({ page_type: true, page_id: 7 })
   })

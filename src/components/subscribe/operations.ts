@@ -4,6 +4,7 @@ import { dataOf, infoOf } from '@/utils/request'
 import type * as Api from '@/utils/api'
 import { isNoAnswer } from '@/platform/http'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
+import type { ToastOptions } from '@/platform'
 import { CONFIRM_CANCEL } from './types'
 
 const TOAST_MS = 1000
@@ -26,7 +27,7 @@ export const PRESET_REFUSALS: RefusalTexts = {
 
 export interface SubscriptionDeps {
   service: Pick<typeof Api, 'checkPage' | 'addPage' | 'delPage'>
-  toast(text: string, options: { duration?: number }): void
+  toast(text: string, options: ToastOptions): void
   confirm(options: { title: string; content: string }): Promise<boolean>
   emitRefresh(): void
   hasLogin(): boolean
@@ -86,7 +87,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
       deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : status === '401' ? '请登录后重试' : refusals.save(reason), { duration: TOAST_MS })
       return
     }
-    deps.toast('订阅成功!', { duration: TOAST_MS })
+    deps.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
     await changed(word, db_id)
   }
 

@@ -152,7 +152,7 @@ describe('subscribing from a tile', () => {
     })
     expect(service.checkPage).toHaveBeenCalledWith({ page_name: '隧道股份', db_id: 1 })
     expect(tile).toMatchObject({ saved: true, page_id: 41 })
-    expect(ui.toast).toHaveBeenCalledWith('订阅成功!', { duration: 2000 })
+    expect(ui.toast).toHaveBeenCalledWith('订阅成功!', { duration: 2000, type: 'success' })
   })
 
   it('sends whichever condition entries a tile has, an empty map when it has none', () => {

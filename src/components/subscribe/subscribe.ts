@@ -144,7 +144,7 @@ export function createSubscribeStrip(deps: StripDeps) {
       // the tile stays without an id; cancelling it then fails quietly
     }
     tile.saved = true
-    deps.ui.toast('订阅成功!', { duration: TOAST_MS })
+    deps.ui.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
   }
 
   async function deleteSubscribe(tile: Tile, type: TileGroup): Promise<void> {

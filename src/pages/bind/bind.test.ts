@@ -28,7 +28,7 @@ describe('toBind', () => {
     await toBind(form(), readIdentities(ids), deps)
     expect(deps.api.thirdBind.mock.calls).toEqual([[{ user_ver: 0, source: 1, phone: '13912345678', token: '1234', ...ids }]])
     expect(events).toEqual([
-      'toast ["绑定成功!",{"duration":1000}]',
+      'toast ["绑定成功!",{"duration":1000,"type":"success"}]',
       'login [{"phone":"13912345678","vip_time":""}]',
       'emit ["userStatusChange"]',
       'switchTab ["/pages/userCenter/userCenter"]',

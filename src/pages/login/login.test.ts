@@ -7,7 +7,7 @@ import { fakeDeps, refused } from '@/components/account/testDeps'
 
 const form = (loginPhone = '13912345678', loginCode = '1234'): CodeForm => ({ loginPhone, loginCode, waitTime: 0 })
 const SIGN_IN_EFFECTS = [
-  'toast ["登录成功!",{"duration":1000}]',
+  'toast ["登录成功!",{"duration":1000,"type":"success"}]',
   'login [{"phone":"13912345678","vip_time":""}]',
   'emit ["userStatusChange"]',
   'switchTab ["/pages/userCenter/userCenter"]',

@@ -35,7 +35,7 @@ async function thirdSignIn(body: ThirdBody, unbound: BindQuery, credential: Cred
     go(deps.nav.navigateTo(BIND_SCREEN, unbound))
     return
   }
-  deps.ui.toast(SIGNED_IN, { duration: SHORT_TOAST })
+  deps.ui.toast(SIGNED_IN, { duration: SHORT_TOAST, type: 'success' })
   const record = recordOf(data)
   deps.later(() => enter(record, deps), SHORT_TOAST)
 }

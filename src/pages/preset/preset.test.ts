@@ -154,7 +154,7 @@ describe('preset screen saving and cancelling', () => {
       page_name: '隧道股份',
       filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: '隧道股份' }]] },
     })
-    expect(t.ui.toast).toHaveBeenCalledWith('订阅成功!', { duration: 1000 })
+    expect(t.ui.toast).toHaveBeenCalledWith('订阅成功!', { duration: 1000, type: 'success' })
     expect(t.bus.emit).toHaveBeenCalledWith('refresh_subscribe')
     expect(t.service.checkPage).toHaveBeenLastCalledWith({ page_name: '隧道股份', db_id: 1 })
     expect(t.preset.state).toMatchObject({ page_type: true, page_id: 9 })

@@ -66,7 +66,7 @@ describe('feedback screen', () => {
     t.form.message = '列表加载有时候比较慢'
     t.form.name = '王五'
     await t.submitSuggestion()
-    expect(t.ui.toast).toHaveBeenCalledWith('提交成功', { duration: 1000 })
+    expect(t.ui.toast).toHaveBeenCalledWith('提交成功', { duration: 1000, type: 'success' })
     expect(t.form).toEqual({ message: '', name: '', phone: '' })
     expect(t.nav.navigateTo).toHaveBeenCalledWith('/pages/feedbackList/feedbackList')
   })

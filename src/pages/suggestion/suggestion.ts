@@ -109,7 +109,7 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     } finally {
       sending = false
     }
-    deps.ui.toast('提交成功', { duration: TOAST_MS })
+    deps.ui.toast('提交成功', { duration: TOAST_MS, type: 'success' })
     form.message = ''
     form.name = ''
     form.phone = ''

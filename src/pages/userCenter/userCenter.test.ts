@@ -122,7 +122,7 @@ describe('createUserCentre', () => {
     const centre = createUserCentre(deps)
     await centre.signOut()
     expect(deps.api.logout).toHaveBeenCalledWith({})
-    expect(events).toEqual(['quit', 'toast ["退出成功",{"duration":1000}]', 'emit ["userStatusChange"]'])
+    expect(events).toEqual(['quit', 'toast ["退出成功",{"duration":1000,"type":"success"}]', 'emit ["userStatusChange"]'])
 
     const refusing = fakeDeps()
     refusing.deps.api.logout.mockRejectedValueOnce(refused('x'))

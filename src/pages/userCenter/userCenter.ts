@@ -98,7 +98,7 @@ export function createUserCentre(deps: AccountDeps) {
       }
       generation++
       deps.store.quit()
-      deps.ui.toast('退出成功', { duration: SHORT_TOAST })
+      deps.ui.toast('退出成功', { duration: SHORT_TOAST, type: 'success' })
       deps.bus.emit('userStatusChange')
     },
 
