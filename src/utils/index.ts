@@ -1,4 +1,4 @@
-export { ajax, dataOf, infoOf, isMap, pathAddress, succeeded, type Envelope, type Method } from './request'
+export { accepted, ajax, answerData, dataOf, infoOf, isMap, pathAddress, succeeded, type Envelope, type Method } from './request'
 export * from './api'
 export { getTime, weekOfYear, type TimeMode } from './time'
 export { __common_get_list, type ListPage, type ListState, type ListOperation } from './list'

@@ -112,3 +112,20 @@ describe('endpoint operations', () => {
     expect(sent()).toEqual([{ url: 'https://files.example/raw/21/7.html', method: 'GET', data: undefined }])
   })
 })
+
+describe('reading answers', () => {
+  it.each([
+    ['a success envelope', { status: 1, data: { id: 7 } }, true, { id: 7 }],
+    ['a success status as text', { status: '1', data: { id: 7 } }, true, { id: 7 }],
+    ['an envelope without a status', { data: { id: 7 } }, false, { id: 7 }],
+    ['a refusal sent with HTTP 200', { status: '0', info: '验证码错误', data: {} }, false, undefined],
+    ['a data of null', { status: 1, data: null }, true, undefined],
+    ['a page that is not JSON', '<html>portal</html>', false, undefined],
+    ['null', null, false, undefined],
+    ['a list', [{ status: 1 }], false, undefined],
+  ])('tells %s apart', async (_case, answer, isAccepted, data) => {
+    const { accepted, answerData } = await import('./request')
+    expect(accepted(answer)).toBe(isAccepted)
+    expect(answerData(answer)).toEqual(data)
+  })
+})

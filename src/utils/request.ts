@@ -26,6 +26,23 @@ export function dataOf(answer: unknown): Record<string, any> | undefined {
   return isMap(data) ? data : undefined
 }
 
+/**
+ * Whether a call's answer is one the service sent to say yes: a JSON object whose `status` is 1 or "1". A page
+ * that is not JSON (a captive portal's answers 200 too), `null` or any other status is no success.
+ */
+export function accepted(answer: unknown): answer is Envelope {
+  return isMap(answer) && succeeded(answer)
+}
+
+/**
+ * The `data` of an answer that carries one: a JSON object with a `data` object and no status but success (an
+ * answer without a status counts). Undefined for anything else, which the caller takes as a failure.
+ */
+export function answerData(answer: unknown): Record<string, any> | undefined {
+  if (!isMap(answer) || (answer.status !== undefined && !succeeded(answer))) return undefined
+  return isMap(answer.data) ? answer.data : undefined
+}
+
 /** The `info` text of a refused call, or `fallback` when it has none (a transport failure has none). */
 export function infoOf(reason: unknown, fallback: string): string {
   const info = isMap(reason) ? reason.info : undefined

@@ -53,7 +53,7 @@ describe('toBind', () => {
     const f = form()
     await toBind(f, { w_unionid: 'wx-1' }, deps)
     expect(events).toEqual(['toast ["该手机号已绑定其他微信",{"duration":1000}]'])
-    expect(f).toEqual(form())
+    expect(f).toEqual({ ...form(), sending: false })
   })
 })
 

@@ -35,16 +35,34 @@ describe('toGetCode', () => {
     expect(deps.api.getCode).toHaveBeenCalledTimes(1)
   })
 
-  it('stays silent and keeps the link when the request is refused or the network fails', async () => {
-    for (const failure of [refused('发送过于频繁'), new Error('offline')]) {
-      const { deps } = fakeDeps()
-      deps.api.getCode.mockRejectedValueOnce(failure)
-      const f = form()
-      await toGetCode(f, createCountdown(f), deps)
-      expect(deps.ui.toast).not.toHaveBeenCalled()
-      expect(f.waitTime).toBe(0)
-      expect(vi.getTimerCount()).toBe(0)
-    }
+  it.each([
+    ['refused', () => Promise.reject(refused('发送过于频繁')), '发送过于频繁'],
+    ['refused for asking too often', () => Promise.reject({ status: '429', info: '请求过于频繁，请 60 秒后再试' }), '请求过于频繁，请 60 秒后再试'],
+    ['answered 200 with a refusal', () => Promise.resolve(refused('手机号已被停用')), '手机号已被停用'],
+    ['answered with a page that is not JSON', () => Promise.resolve('<html>portal</html>'), '网络异常，请稍后重试'],
+    ['left without an answer', () => Promise.reject(new Error('offline')), '网络异常，请稍后重试'],
+  ])('says why when the request is %s, and leaves the link without a countdown', async (_case, answer, shown) => {
+    const { deps } = fakeDeps()
+    deps.api.getCode.mockImplementationOnce(answer as () => Promise<any>)
+    const f = form()
+    await toGetCode(f, createCountdown(f), deps)
+    expect(deps.ui.toast).toHaveBeenCalledWith(shown, { duration: 2000 })
+    expect(f.waitTime).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('sends one request for any number of taps while it is on its way', async () => {
+    const { deps } = fakeDeps()
+    let answer: (value: any) => void = () => undefined
+    deps.api.getCode.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const f = form()
+    const countdown = createCountdown(f)
+    const taps = [1, 2, 3, 4, 5].map(() => toGetCode(f, countdown, deps))
+    expect(f.asking).toBe(true)
+    answer({ status: 1, data: {} })
+    await Promise.all(taps)
+    expect(deps.api.getCode).toHaveBeenCalledTimes(1)
+    expect(f).toMatchObject({ asking: false, waitTime: 60 })
   })
 })
 
@@ -85,7 +103,34 @@ describe('toLogin', () => {
     const f = form()
     await toLogin(f, deps)
     expect(events).toEqual(['toast ["验证码错误",{"duration":1000}]'])
-    expect(f).toEqual(form())
+    expect(f).toEqual({ ...form(), sending: false })
+  })
+
+  it.each([
+    ['a page that is not JSON', '<html>portal</html>', '网络异常，请稍后重试'],
+    ['a refusal answered with HTTP 200', refused('验证码已过期'), '验证码已过期'],
+    ['a success without a user record', { status: 1, data: null }, '网络异常，请稍后重试'],
+  ])('takes %s for a failure: nobody is signed in and the form keeps its texts', async (_case, reply, shown) => {
+    const { deps, events } = fakeDeps()
+    deps.api.login.mockResolvedValueOnce(reply as any)
+    const f = form()
+    await toLogin(f, deps)
+    expect(events).toEqual([`toast ${JSON.stringify([shown, { duration: 1000 }])}`])
+    expect(f).toEqual({ ...form(), sending: false })
+  })
+
+  it('sends one sign-in for five taps while the first is on its way, and shows it is working meanwhile', async () => {
+    const { deps, events } = fakeDeps()
+    let answer: (value: any) => void = () => undefined
+    deps.api.login.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const f = form()
+    const taps = [1, 2, 3, 4, 5].map(() => toLogin(f, deps))
+    expect(f.sending).toBe(true)
+    answer({ status: 1, data: { phone: '13912345678', vip_time: '' } })
+    await Promise.all(taps)
+    expect(deps.api.login).toHaveBeenCalledTimes(1)
+    expect(f.sending).toBe(false)
+    expect(events).toEqual(SIGN_IN_EFFECTS)
   })
 
   it('says something when the network fails without an info text', async () => {
@@ -154,6 +199,24 @@ describe('appleLogin and wxLogin', () => {
     expect(route).toBe('/pages/bind/bind')
     expect(JSON.stringify(query)).not.toContain(Object.values(credential)[0])
     expect(heldCredential(query)).toEqual(credential)
+  })
+
+  it.each(flows)('$name: an answer that is not an accepted one neither signs in nor opens the binding screen', async ({ run }) => {
+    for (const reply of ['<html>portal</html>', refused('授权已过期'), { status: 1, data: null }]) {
+      const { deps, events } = fakeDeps()
+      deps.api.thirdLogin.mockResolvedValueOnce(reply as any)
+      await run(deps)
+      vi.runAllTimers()
+      expect(events).toHaveLength(1)
+      expect(events[0]).toMatch(/^toast \["(授权已过期|网络异常，请稍后重试)",\{"duration":1000\}\]$/)
+    }
+  })
+
+  it.each(flows)('$name: taps while a sign-in is on its way do nothing', async ({ run }) => {
+    const { deps } = fakeDeps()
+    const ways = {}
+    await Promise.all([run(deps, ways), run(deps, ways), run(deps, ways)])
+    expect(deps.api.thirdLogin).toHaveBeenCalledTimes(1)
   })
 
   it('apple: a failed or empty authorisation shows "苹果授权登录失败" and calls nothing', async () => {

@@ -3,7 +3,8 @@ import { enter, loginBody, submitCode, type CodeForm } from '@/components/accoun
 import { holdCredential, type Credential } from '@/components/account/credential'
 import { BIND_SCREEN, go, recordOf, SHORT_TOAST, failureInfo, type AccountDeps } from '@/components/account/deps'
 import type { LoginResult } from '@/platform'
-import { isMap } from '@/utils/request'
+import { accepted, isMap } from '@/utils/request'
+import { whileWorking } from '@/utils/working'
 
 export { canSubmit, toGetCode, type CodeForm } from '@/components/account/codeForm'
 
@@ -21,15 +22,26 @@ export function isBound(data: unknown): boolean {
 type ThirdBody = ({ user_ver: 0; source: 1; apple_id: string } | { user_ver: 0; source: 1; union_id: string }) & Credential
 type BindQuery = { apple_id: string } | { w_unionid: string }
 
+/** Which of the other ways of signing in is on its way. */
+export interface OtherWays {
+  apple?: boolean
+  weixin?: boolean
+}
+
 async function thirdSignIn(body: ThirdBody, unbound: BindQuery, credential: Credential, deps: AccountDeps): Promise<void> {
-  let reply
+  let reply: unknown
   try {
     reply = await deps.api.thirdLogin(body)
   } catch (error) {
     deps.ui.toast(failureInfo(error), { duration: SHORT_TOAST })
     return
   }
-  const data = reply?.data
+  // An answer that is not an accepted one says nothing about the identity: neither signed in nor unbound.
+  if (!accepted(reply) || !isMap(reply.data)) {
+    deps.ui.toast(failureInfo(reply), { duration: SHORT_TOAST })
+    return
+  }
+  const data = reply.data
   if (!isBound(data)) {
     holdCredential(unbound, credential)
     go(deps.nav.navigateTo(BIND_SCREEN, unbound))
@@ -44,7 +56,11 @@ function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-export async function appleLogin(deps: AccountDeps): Promise<void> {
+export function appleLogin(deps: AccountDeps, ways: OtherWays = {}): Promise<void> {
+  return whileWorking(ways, 'apple', () => signInWithApple(deps))
+}
+
+async function signInWithApple(deps: AccountDeps): Promise<void> {
   const failed = () => deps.ui.toast('苹果授权登录失败')
   let auth: LoginResult['authResult'] | undefined
   try {
@@ -60,7 +76,11 @@ export async function appleLogin(deps: AccountDeps): Promise<void> {
   await thirdSignIn({ user_ver: 0, apple_id: openid, source: 1, ...credential }, { apple_id: openid }, credential, deps)
 }
 
-export async function wxLogin(deps: AccountDeps): Promise<void> {
+export function wxLogin(deps: AccountDeps, ways: OtherWays = {}): Promise<void> {
+  return whileWorking(ways, 'weixin', () => signInWithWeixin(deps))
+}
+
+async function signInWithWeixin(deps: AccountDeps): Promise<void> {
   let providers: unknown
   try {
     providers = await deps.loginBridge.getProviders('oauth')
