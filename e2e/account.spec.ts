@@ -87,8 +87,8 @@ test.describe('account screens', () => {
 
     await expect(login.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', /\/userprotocol$/)
     await expect(login.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /\/userprivacy$/)
-    // the web's login bridge lists no provider: the phone form alone
-    await expect(login.getByText('微信登录')).toHaveCount(0)
+    // the web's login bridge lists no provider: the edition's WeChat entry, no Apple one
+    await expect(login.getByText('微信登录')).toHaveCount(1)
     await expect(login.getByText('苹果登录')).toHaveCount(0)
     expect(unexpected(errors)).toEqual([])
   })
@@ -173,6 +173,16 @@ test.describe('account screens', () => {
     await expect(mine(page).locator('.uc-expiry')).toHaveText(/^会员有效期至\d{4}-\d{2}-\d{2}$/)
     await expect(mine(page).locator('.uc-header')).toHaveClass(/uc-header-gold/)
     await expect(mine(page).getByRole('button', { name: '成为会员' })).toHaveCount(0)
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('the web login screen offers WeChat and says that it is missing', async ({ page, errors }) => {
+    await open(page, LOGIN)
+    const login = screen(page, LOGIN)
+    await expect(login.locator('.other-way')).toHaveText(['微信登录'])
+    await login.getByRole('button', { name: '微信登录' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '请先安装微信或升级版本' })).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
     expect(unexpected(errors)).toEqual([])
   })
 

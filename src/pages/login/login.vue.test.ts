@@ -94,7 +94,9 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['BASIC', {}, []],
+    // the web lists no provider: WeChat is offered and answers that it is missing
+    ['BASIC', {}, ['微信登录']],
+    ['BASIC', { is_apple: true }, ['苹果登录', '微信登录']],
     ['BASIC', { has_weixin: true }, ['微信登录']],
     ['BASIC', { has_weixin: true, is_apple: true }, ['苹果登录', '微信登录']],
     ['DODODEVE', { has_weixin: true, is_apple: true }, []],
