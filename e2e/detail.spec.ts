@@ -240,6 +240,23 @@ test.describe('record detail', () => {
     await expect(screen(page).locator('.detail-title')).toBeVisible()
     expect(scriptErrors(errors)).toEqual([])
   })
+
+  test('"其他" copies the link with a toast where the browser has no share sheet', async ({ page, context, request, errors }) => {
+    const rec = await firstRecord(request, 1)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+    })
+    await page.goto(detailUrl(1, rec))
+    await splashGone(page)
+    await screen(page).getByRole('button', { name: '分享' }).click()
+    await page.locator('.share-entry').filter({ hasText: '其他' }).click()
+    await expect(page.locator('.van-toast--success').filter({ hasText: '链接已复制' })).toBeVisible()
+    const copied = new URL(await page.evaluate(() => navigator.clipboard.readText()))
+    expect(copied.pathname).toBe(DETAIL_ROUTE)
+    expect(copied.searchParams.get('id')).toBe(rec._id)
+    expect(scriptErrors(errors)).toEqual([])
+  })
 })
 
 test.describe('hostile detail markup', () => {

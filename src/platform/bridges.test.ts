@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BridgeUnavailableError, loginBridge } from './loginBridge'
 import { shareBridge } from './shareBridge'
 import { telHref } from './phone'
+import { clipboard } from './clipboard'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -35,5 +36,14 @@ describe('native bridges on the web', () => {
     ['"><script>', 'tel:'],
   ])('dials %s as %s', (number, href) => {
     expect(telHref(number)).toBe(href)
+  })
+
+  it('copy a text through the clipboard, and fail where it cannot be written', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    await clipboard.copy('https://x.test/a')
+    expect(writeText).toHaveBeenCalledWith('https://x.test/a')
+    vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } })
+    await expect(clipboard.copy('https://x.test/a')).rejects.toThrow('could not be copied')
   })
 })

@@ -20,6 +20,7 @@ export {
   type ProviderProfile,
 } from './loginBridge'
 export { browser } from './browser'
+export { clipboard } from './clipboard'
 export { phone } from './phone'
 export { shareBridge, type ShareOptions } from './shareBridge'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  bottomData, contentType, MSG_MINI_PROGRAM, MSG_NEED_LINK, MSG_NO_CONTENT, MSG_QQ_TITLE, planShare, shareItems,
+  bottomData, contentType, MSG_COPIED, MSG_COPY_FAILED, MSG_MINI_PROGRAM, MSG_NEED_LINK, MSG_NO_CONTENT, MSG_QQ_TITLE, planShare, shareItems,
   type ProviderId, type ShareContent,
 } from './share'
 
@@ -83,6 +83,8 @@ function deps(share: () => Promise<unknown>) {
     dialog: vi.fn(() => Promise.resolve(true)),
     onSuccess: vi.fn(),
     onFail: vi.fn(),
+    copy: vi.fn(() => Promise.resolve()),
+    toast: vi.fn(),
   }
 }
 
@@ -118,5 +120,24 @@ describe('shareItems', () => {
     expect(d.share).toHaveBeenCalledWith(expect.objectContaining({ provider: 'system', type: 'web' }))
     expect(d.onSuccess).not.toHaveBeenCalled()
     expect(d.onFail).not.toHaveBeenCalled()
+    expect(d.copy).not.toHaveBeenCalled()
+  })
+
+  it('copies the link with a toast where the phone has no share sheet, and the text where there is no link', async () => {
+    const missing = () => Promise.reject(Object.assign(new Error('no sheet'), { name: 'BridgeUnavailableError' }))
+    const d = deps(missing)
+    await shareItems('more', content({ ...TEXT, ...LINK }), d)
+    expect(d.copy).toHaveBeenCalledWith(LINK.shareHref)
+    expect(d.toast).toHaveBeenCalledWith(MSG_COPIED, { duration: 2000, type: 'success' })
+
+    const textOnly = deps(missing)
+    await shareItems('more', content(TEXT), textOnly)
+    expect(textOnly.copy).toHaveBeenCalledWith(TEXT.shareSummary)
+
+    const refused = deps(missing)
+    refused.copy.mockImplementationOnce(() => Promise.reject(new Error('denied')))
+    await shareItems('more', content({ ...TEXT, ...LINK }), refused)
+    expect(refused.toast).toHaveBeenCalledWith(MSG_COPY_FAILED, { duration: 2000 })
+    expect([refused.onSuccess, refused.onFail].flatMap((f) => f.mock.calls)).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import type { ToastOptions } from '@/platform'
+
 export type ProviderId = 'weixin' | 'timeline' | 'qq' | 'sinaweibo' | 'miniProgram' | 'more'
 
 export interface ShareEntry {
@@ -120,11 +122,33 @@ export function planShare(provider: ProviderId, content: ShareContent): SharePla
   return { kind: 'bridge', request }
 }
 
+export const MSG_COPIED = '链接已复制'
+export const MSG_COPY_FAILED = '复制失败，请稍后重试'
+
 export interface ShareDeps {
   share(options: ShareRequest | SystemShareRequest): Promise<unknown>
   dialog(options: { title?: string; content: string; showCancel?: boolean }): Promise<boolean>
   onSuccess(result: unknown): void
   onFail(error: unknown): void
+  /** copies a text, failing when it could not */
+  copy(text: string): Promise<void>
+  toast(text: string, options: ToastOptions): void
+}
+
+/** A sheet the user closed; any other failure means there is no sheet to offer. */
+function dismissed(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError'
+}
+
+/** Where the phone has no share sheet, the link (else the text) is copied for the user to paste. */
+async function copyInstead(request: SystemShareRequest, deps: ShareDeps): Promise<void> {
+  try {
+    await deps.copy(request.href || request.summary)
+  } catch {
+    deps.toast(MSG_COPY_FAILED, { duration: 2000 })
+    return
+  }
+  deps.toast(MSG_COPIED, { duration: 2000, type: 'success' })
 }
 
 export async function shareItems(provider: ProviderId, content: ShareContent, deps: ShareDeps): Promise<void> {
@@ -135,7 +159,11 @@ export async function shareItems(provider: ProviderId, content: ShareContent, de
   }
   if (plan.kind === 'system') {
     // The system sheet reports nothing back, and a dismissed sheet is not a failure.
-    await deps.share(plan.request).catch(() => undefined)
+    try {
+      await deps.share(plan.request)
+    } catch (error) {
+      if (!dismissed(error)) await copyInstead(plan.request, deps)
+    }
     return
   }
   let result: unknown
