@@ -96,9 +96,25 @@ describe('feedback screen', () => {
     t.service.addWorkOrder.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
     const first = t.submitSuggestion()
     await t.submitSuggestion()
+    expect(t.sending.sending).toBe(true)
     finish({ status: 1 })
     await first
     expect(t.service.addWorkOrder).toHaveBeenCalledTimes(1)
+    expect(t.sending.sending).toBe(false)
+  })
+
+  it.each([
+    ['a page that is not JSON', '<html>portal</html>', '提交失败，请稍后重试'],
+    ['a refusal answered with HTTP 200', { status: '0', info: '今日反馈次数已满' }, '今日反馈次数已满'],
+    ['no answer body at all', null, '提交失败，请稍后重试'],
+  ])('takes %s for a failure: the form keeps its texts and says why', async (_case, reply, shown) => {
+    const t = setup()
+    t.service.addWorkOrder.mockResolvedValueOnce(reply as any)
+    t.form.message = '列表加载有时候比较慢'
+    await t.submitSuggestion()
+    expect(t.ui.toast).toHaveBeenCalledWith(shown, { duration: 1000 })
+    expect(t.form).toEqual({ message: '列表加载有时候比较慢', name: '', phone: '13912345678' })
+    expect(t.nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('"历史记录": the history when signed in, else a dialog that leads to sign-in', async () => {

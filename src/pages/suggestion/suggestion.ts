@@ -1,7 +1,8 @@
 /** The feedback form: optional text, contact name and phone, each checked only when filled in. */
 import { reactive } from 'vue'
 import { checkPhone, PHONE_LENGTH, type ValidationResult } from '@/utils/validators'
-import { infoOf } from '@/utils/request'
+import { accepted, infoOf } from '@/utils/request'
+import { whileWorking } from '@/utils/working'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
 import type * as Api from '@/utils/api'
 
@@ -15,6 +16,7 @@ export const FEEDBACK_LIST = '/pages/feedbackList/feedbackList'
 const LOGIN_SCREEN = '/pages/login/login'
 const TOAST_MS = 1000
 const FEEDBACK_TICKET = 2 as const
+const SEND_FAILED = '提交失败，请稍后重试'
 
 const valid = (): ValidationResult => ({ type: true, msg: '' })
 const invalid = (msg: string): ValidationResult => ({ type: false, msg })
@@ -81,7 +83,8 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     name: '',
     phone: typeof phone === 'string' || typeof phone === 'number' ? String(phone).slice(0, PHONE_LIMIT) : '',
   })
-  let sending = false
+  // A second tap while the first ticket is on its way would send it twice.
+  const sending = reactive({ sending: false })
 
   async function toFeedbackList(): Promise<void> {
     if (deps.hasLogin()) {
@@ -92,22 +95,18 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     if (confirmed) go(deps.nav.navigateTo(LOGIN_SCREEN))
   }
 
-  async function submitSuggestion(): Promise<void> {
-    // A second tap while the first ticket is on its way would send it twice.
-    if (sending) return
-    const built = ticketBody(form)
-    if ('error' in built) {
-      deps.ui.toast(built.error, { duration: TOAST_MS })
+  async function send(body: TicketBody): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await deps.service.addWorkOrder(body)
+    } catch (reason) {
+      deps.ui.toast(infoOf(reason, SEND_FAILED), { duration: TOAST_MS })
       return
     }
-    sending = true
-    try {
-      await deps.service.addWorkOrder(built.body)
-    } catch (reason) {
-      deps.ui.toast(infoOf(reason, '提交失败，请稍后重试'), { duration: TOAST_MS })
+    // Only an accepted ticket empties the form: a page that is not the service's answer saved nothing.
+    if (!accepted(reply)) {
+      deps.ui.toast(infoOf(reply, SEND_FAILED), { duration: TOAST_MS })
       return
-    } finally {
-      sending = false
     }
     deps.ui.toast('提交成功', { duration: TOAST_MS, type: 'success' })
     form.message = ''
@@ -116,5 +115,16 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     go(deps.nav.navigateTo(FEEDBACK_LIST))
   }
 
-  return { form, toFeedbackList, submitSuggestion }
+  function submitSuggestion(): Promise<void> {
+    return whileWorking(sending, 'sending', async () => {
+      const built = ticketBody(form)
+      if ('error' in built) {
+        deps.ui.toast(built.error, { duration: TOAST_MS })
+        return
+      }
+      await send(built.body)
+    })
+  }
+
+  return { form, sending, toFeedbackList, submitSuggestion }
 }
