@@ -1,5 +1,7 @@
 /** The membership plans, shared by the plan and confirmation screens. */
 import type { UserRecord } from '@/store'
+import type * as Api from '@/utils/api'
+import { answerData } from '@/utils/request'
 
 export type PlanType = 'week' | 'month' | 'year'
 
@@ -44,4 +46,21 @@ export function planOf(type: PlanType): Plan {
 /** The route of the confirmation screen for a plan card. */
 export function confirmRoute(type: PlanType): string {
   return `${CONFIRM_SCREEN}?type=${type}`
+}
+
+/**
+ * The user's record as the service has it now, stored for the screens; undefined when it could not be read. The
+ * plan screens read it themselves: opened by their address, or after a purchase, the app's copy may be old.
+ */
+export async function readBuyer(api: Pick<typeof Api, 'getUserInfo'>, store: { login(record: UserRecord): void }): Promise<UserRecord | undefined> {
+  let reply: unknown
+  try {
+    reply = await api.getUserInfo()
+  } catch (error) {
+    console.debug('user refresh failed', error)
+    return undefined
+  }
+  const record = answerData(reply) as UserRecord | undefined
+  if (record) store.login(record)
+  return record
 }

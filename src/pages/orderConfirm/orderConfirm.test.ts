@@ -31,6 +31,7 @@ function setup() {
     browser: { open: vi.fn() },
     nav: { navigateTo: vi.fn(async () => undefined) },
     store: { login: vi.fn() },
+    ui: { toast: vi.fn() },
     setInterval: vi.fn((fn: () => void, ms: number) => setInterval(fn, ms)),
     clearInterval: vi.fn((timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>)),
     now: () => Date.now(),
@@ -59,6 +60,30 @@ describe('opening the screen', () => {
     const { screen } = setup()
     screen.load(query as Record<string, string>, user)
     expect(screen.state.orderType).toBe(expected)
+  })
+})
+
+describe('reading the user', () => {
+  it('stores the record the service has now and gives up the weekly plan once it was bought', async () => {
+    const { screen, api, deps } = setup()
+    screen.load({ type: 'week' }, {})
+    expect(screen.state.orderType).toBe('week')
+    api.getUserInfo.mockResolvedValueOnce({ status: 1, data: { phone: '13912345678', one_week: 1 } })
+    await screen.refreshUser()
+    expect(deps.store.login).toHaveBeenCalledWith({ phone: '13912345678', one_week: 1 })
+    expect(screen.state.orderType).toBe('month')
+  })
+
+  it.each([
+    ['fails', (api: ReturnType<typeof fakeService>['api']) => api.getUserInfo.mockRejectedValueOnce({ status: '401', info: '请先登录' })],
+    ['answers with a page that is not JSON', (api: ReturnType<typeof fakeService>['api']) => api.getUserInfo.mockResolvedValueOnce('<html>' as any)],
+  ])('keeps what it had when the refresh %s', async (_case, fail) => {
+    const { screen, api, deps } = setup()
+    screen.load({ type: 'week' }, {})
+    fail(api)
+    await screen.refreshUser()
+    expect(deps.store.login).not.toHaveBeenCalled()
+    expect(screen.state.orderType).toBe('week')
   })
 })
 
@@ -107,21 +132,29 @@ describe('setOrder', () => {
     expect(api.addOrders).toHaveBeenCalledTimes(1)
   })
 
-  it('a quick double tap while the order is on its way makes one order', async () => {
+  it('taps while the order is on its way make no further order, and the button shows it is working', async () => {
     const { screen, api } = setup()
-    await Promise.all([screen.setOrder(), screen.setOrder()])
+    const taps = [1, 2, 3, 4, 5].map(() => screen.setOrder())
+    expect(screen.state.ordering).toBe(true)
+    await Promise.all(taps)
     expect(api.addOrders).toHaveBeenCalledTimes(1)
     expect(api.h5Pay).toHaveBeenCalledTimes(1)
+    expect(screen.state.ordering).toBe(false)
   })
 
+  type Api = ReturnType<typeof fakeService>['api']
   it.each([
-    ['a refused order', (api: ReturnType<typeof fakeService>['api']) => api.addOrders.mockResolvedValueOnce({ status: '0', info: '参数错误' })],
-    ['a failed order', (api: ReturnType<typeof fakeService>['api']) => api.addOrders.mockRejectedValueOnce(new Error('offline'))],
-    ['a failed payment start', (api: ReturnType<typeof fakeService>['api']) => api.h5Pay.mockRejectedValueOnce({ status: '0', info: '订单不存在' })],
-  ])('%s ends silently and the next tap makes a new order', async (_name, fail) => {
+    ['a refused order', (api: Api) => api.addOrders.mockResolvedValueOnce({ status: '0', info: '一周会员仅可购买一次' }), '一周会员仅可购买一次'],
+    ['an order refused with 400', (api: Api) => api.addOrders.mockRejectedValueOnce({ status: '400', info: '一周会员仅可购买一次' }), '一周会员仅可购买一次'],
+    ['a failed order', (api: Api) => api.addOrders.mockRejectedValueOnce(new Error('offline')), '下单失败，请稍后重试'],
+    ['an order answered with a page that is not JSON', (api: Api) => api.addOrders.mockResolvedValueOnce('<html>portal</html>' as any), '下单失败，请稍后重试'],
+    ['a failed payment start', (api: Api) => api.h5Pay.mockRejectedValueOnce({ status: '0', info: '订单不存在' }), '订单不存在'],
+    ['a payment start without its page', (api: Api) => api.h5Pay.mockResolvedValueOnce({ status: 1, data: {} }), '支付发起失败，请稍后重试'],
+  ])('%s says why, and the next tap makes a new order', async (_name, fail, shown) => {
     const { screen, api, deps } = setup()
     fail(api)
     await screen.setOrder()
+    expect(deps.ui.toast).toHaveBeenCalledWith(shown, { duration: 2000 })
     expect(deps.browser.open).not.toHaveBeenCalled()
     expect(screen.state.pay_id).toBe('')
     await screen.setOrder()

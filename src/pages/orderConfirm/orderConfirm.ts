@@ -1,8 +1,9 @@
 /** The confirmation screen: order creation, web payment and the polling of its status. */
+import type { Toaster } from '@/platform'
 import type { UserRecord } from '@/store'
 import type * as Api from '@/utils/api'
-import { isMap, succeeded } from '@/utils/request'
-import { isPlanType, type PlanType } from '@/components/membership/plans'
+import { infoOf, isMap, succeeded } from '@/utils/request'
+import { isPlanType, readBuyer, type PlanType } from '@/components/membership/plans'
 
 export type PayType = 'alipay' | 'wxpay'
 
@@ -22,11 +23,17 @@ export interface ConfirmState {
   pay_link: string
   paying_type: string
   ordering_type: string
+  /** an order or its payment start is on its way */
+  ordering: boolean
 }
 
 export function initialState(): ConfirmState {
-  return { orderType: 'month', payType: 'alipay', agree: true, pay_id: '', pay_link: '', paying_type: '', ordering_type: '' }
+  return { orderType: 'month', payType: 'alipay', agree: true, pay_id: '', pay_link: '', paying_type: '', ordering_type: '', ordering: false }
 }
+
+export const ORDER_FAILED = '下单失败，请稍后重试'
+export const PAY_FAILED = '支付发起失败，请稍后重试'
+const TOAST_MS = 2000
 
 
 export interface ConfirmDeps {
@@ -34,6 +41,7 @@ export interface ConfirmDeps {
   browser: { open(url: string): void }
   nav: { navigateTo(route: string): Promise<void> }
   store: { login(record: UserRecord): void }
+  ui: Toaster
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(timer: unknown): void
   now(): number
@@ -58,8 +66,12 @@ export function orderChannel(payType: string): '12' | '13' {
  */
 export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = initialState()) {
   let payStatusInterval: unknown = null
-  let ordering = false
   let closed = false
+
+  function refused(reason: unknown, fallback: string): void {
+    console.debug('order refused', reason)
+    if (!closed) deps.ui.toast(infoOf(reason, fallback), { duration: TOAST_MS })
+  }
 
   function stopPolling(): void {
     if (payStatusInterval === null) return
@@ -72,12 +84,12 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
     try {
       reply = await deps.api.h5Pay({ order_id: orderId, order_channel: orderChannel(payType) })
     } catch (error) {
-      console.debug('payment start failed', error)
-      return
+      return refused(error, PAY_FAILED)
     }
     const payId = text(reply?.data?.pay_id)
     const link = text(reply?.data?.QR_code_link)
-    if (closed || !payId || !link) return
+    if (closed) return
+    if (!payId || !link) return refused(reply, PAY_FAILED)
     state.pay_id = payId
     state.pay_link = link
     state.paying_type = payType
@@ -126,8 +138,8 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
         deps.browser.open(state.pay_link)
         return
       }
-      if (!state.agree || ordering) return
-      ordering = true
+      if (!state.agree || state.ordering) return
+      state.ordering = true
       const payType = state.payType
       const orderType = state.orderType
       try {
@@ -135,14 +147,20 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
         try {
           reply = await deps.api.addOrders({ order_type: orderType })
         } catch (error) {
-          console.debug('order refused', error)
-          return
+          return refused(error, ORDER_FAILED)
         }
-        if (closed || !succeeded(reply) || reply?.data?.id === undefined || reply.data.id === null) return
+        if (closed) return
+        if (!succeeded(reply) || reply?.data?.id === undefined || reply.data.id === null) return refused(reply, ORDER_FAILED)
         await toPay(payType, reply.data.id, orderType)
       } finally {
-        ordering = false
+        state.ordering = false
       }
+    },
+
+    /** The user's own record, read again: a plan bought elsewhere (or before a reload) is offered no more. */
+    async refreshUser(): Promise<void> {
+      const record = await readBuyer(deps.api, deps.store)
+      if (!closed && state.orderType === 'week' && Number(record?.one_week) === 1) state.orderType = 'month'
     },
 
     toPay,

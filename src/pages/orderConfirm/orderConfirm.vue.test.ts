@@ -11,13 +11,15 @@ const hoisted = vi.hoisted(() => ({
   h5Pay: vi.fn(async () => ({ status: 1, data: { pay_id: 'a1', QR_code_link: 'https://pay.example/a1' } })),
   payStatus: vi.fn(async () => ({ status: 1, data: { status: 'to_pay' } })),
   open: vi.fn(),
+  user: {} as Record<string, unknown>,
+  getUserInfo: vi.fn(async () => ({ status: 1, data: { ...hoisted.user } })),
 }))
 
 vi.mock('@/utils/api', () => ({
   addOrders: hoisted.addOrders,
   h5Pay: hoisted.h5Pay,
   payStatus: hoisted.payStatus,
-  getUserInfo: vi.fn(async () => ({ status: 1, data: {} })),
+  getUserInfo: hoisted.getUserInfo,
 }))
 vi.mock('@/platform', () => ({
   browser: { open: hoisted.open },
@@ -25,12 +27,14 @@ vi.mock('@/platform', () => ({
   storage: { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
   onLoad: (fn: (query: Record<string, string>) => void) => fn({ ...hoisted.query }),
   onShow: (fn: () => void) => hoisted.shows.push(fn),
+  ui: { toast: vi.fn() },
 }))
 
 const OrderConfirm = (await import('./orderConfirm.vue')).default
 
 function open(query: Record<string, string>, user: UserRecord = { phone: '13912345678' }) {
   useStore().login(user)
+  hoisted.user = { ...user }
   hoisted.query = query
   hoisted.shows = []
   return mount(OrderConfirm)

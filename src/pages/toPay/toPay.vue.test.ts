@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
 
 const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
+const getUserInfo = vi.hoisted(() => vi.fn(async (): Promise<unknown> => Promise.reject(new Error('offline'))))
 vi.mock('@/platform', () => ({
   nav: { navigateTo },
   storage: { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
+  onLoad: (fn: () => void) => fn(),
 }))
+vi.mock('@/utils/api', () => ({ getUserInfo }))
 
 const ToPay = (await import('./toPay.vue')).default
 
 beforeEach(() => {
   setActivePinia(createPinia())
   navigateTo.mockClear()
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
 
 describe('plan screen', () => {
@@ -37,6 +41,14 @@ describe('plan screen', () => {
   it('hides the weekly plan once it was bought', () => {
     useStore().login({ phone: '13912345678', one_week: 1 })
     const w = mount(ToPay)
+    expect(w.findAll('.tp-name').map((name) => name.text())).toEqual(['月度会员', '年度会员'])
+  })
+
+  it('reads the user itself: a weekly plan bought since the app last heard is offered no more', async () => {
+    useStore().login({ phone: '13912345678', one_week: 0 })
+    getUserInfo.mockResolvedValueOnce({ status: 1, data: { phone: '13912345678', one_week: 1 } })
+    const w = mount(ToPay)
+    await flushPromises()
     expect(w.findAll('.tp-name').map((name) => name.text())).toEqual(['月度会员', '年度会员'])
   })
 })
