@@ -131,7 +131,7 @@ test.describe('subscriptions', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
-  test('a signed-out save is refused with "请登录后重试" and asks no subscription state', async ({ page, errors }) => {
+  test('a signed-out save offers the way to sign in and asks no subscription state', async ({ page, errors }) => {
     const checks: Request[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === `${API}/page/subscribed`) checks.push(r)
@@ -140,7 +140,9 @@ test.describe('subscriptions', () => {
     const preset = screen(page, PRESET)
     await expect(preset.locator('.header .total')).toHaveText(/^\d+条内容$/)
     await preset.getByRole('button', { name: '+ 订阅' }).click()
-    await expect(toast(page, '请登录后重试')).toBeVisible()
+    const prompt = page.locator('.van-dialog').filter({ hasText: '您还未登录，登录后可订阅' })
+    await expect(prompt.getByRole('button', { name: '前往登录' })).toBeVisible()
+    await prompt.getByRole('button', { name: '取消' }).click()
     await expect(preset.getByRole('button', { name: '+ 订阅' })).toBeVisible()
     expect(checks).toHaveLength(0)
     expect(unexpected(errors)).toEqual([])

@@ -15,6 +15,7 @@ function setup(options: { hasLogin?: boolean; confirm?: boolean } = {}) {
     confirm: vi.fn(async () => options.confirm ?? true),
     emitRefresh: vi.fn(),
     hasLogin: () => options.hasLogin ?? true,
+    offerSignIn: vi.fn(),
   }
   return { state, deps, ops: subscriptionOps(state, deps) }
 }
@@ -38,20 +39,46 @@ describe('saving the searched word', () => {
     await ops.toSave({ key: 'keyword', value: '隧道' }, 1)
     expect(deps.toast).toHaveBeenCalledWith('订阅成功!', { duration: 1000, type: 'success' })
     expect(deps.emitRefresh).toHaveBeenCalledTimes(1)
-    expect(state).toEqual({ page_type: true, page_id: 7 })
+    expect(state).toEqual({ page_type: true, page_id: 7, working: false })
   })
 
   it.each([
-    [{ status: '401', info: 'x' }, '请登录后重试'],
-    [{ status: 0, info: '名称重复' }, '名称重复'],
-    [new Error('offline'), '订阅失败'],
-    [new TransportError('request failed', 'network'), NEEDS_NETWORK],
-  ])('shows why a save failed: %j', async (reason, text) => {
+    ['refused', () => Promise.reject({ status: 0, info: '名称重复' }), '名称重复'],
+    ['left without an answer', () => Promise.reject(new Error('offline')), '订阅失败'],
+    ['answered with a page that is not JSON', () => Promise.resolve('<html>portal</html>'), '订阅失败'],
+    ['refused with HTTP 200', () => Promise.resolve({ status: '0', info: '最多可保存20个订阅' }), '最多可保存20个订阅'],
+    ['left without an answer from the network', () => Promise.reject(new TransportError('request failed', 'network')), NEEDS_NETWORK],
+  ])('shows why a save failed when it was %s', async (_case, answer, text) => {
     const { deps, ops } = setup()
-    vi.mocked(deps.service.addPage).mockRejectedValueOnce(reason)
+    vi.mocked(deps.service.addPage).mockImplementationOnce(answer as () => Promise<any>)
     await ops.toSave({ key: 'keyword', value: '隧道' }, 1)
     expect(deps.toast).toHaveBeenCalledWith(text, { duration: 1000 })
     expect(deps.emitRefresh).not.toHaveBeenCalled()
+  })
+
+  it('offers a signed-out user the way to sign in instead of sending, and so when the session ended meanwhile', async () => {
+    const out = setup({ hasLogin: false })
+    await out.ops.toSave({ key: 'keyword', value: '隧道' }, 1)
+    expect(out.deps.offerSignIn).toHaveBeenCalledTimes(1)
+    expect(out.deps.service.addPage).not.toHaveBeenCalled()
+
+    const ended = setup()
+    vi.mocked(ended.deps.service.addPage).mockRejectedValueOnce({ status: '401', info: '请先登录' })
+    await ended.ops.toSave({ key: 'keyword', value: '隧道' }, 1)
+    expect(ended.deps.offerSignIn).toHaveBeenCalledTimes(1)
+    expect(ended.deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('sends one save for any number of taps while it is on its way, and shows it is working', async () => {
+    const { state, deps, ops } = setup()
+    let answer: (value: any) => void = () => undefined
+    vi.mocked(deps.service.addPage).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const taps = [1, 2, 3].map(() => ops.toSave({ key: 'keyword', value: '隧道' }, 1))
+    expect(state.working).toBe(true)
+    answer({ status: 1 })
+    await Promise.all(taps)
+    expect(deps.service.addPage).toHaveBeenCalledTimes(1)
+    expect(state.working).toBe(false)
   })
 })
 
@@ -67,7 +94,7 @@ describe('subscription state', () => {
     expect(t.deps.service.checkPage).toHaveBeenCalledWith({ page_name: '隧道', db_id: 1 })
     vi.mocked(t.deps.service.checkPage).mockRejectedValueOnce(new Error('x'))
     await t.ops.toCheckPageState('隧道', 1)
-    expect(t.state).toEqual({ page_type: true, page_id: 7 })
+    expect(t.state).toMatchObject({ page_type: true, page_id: 7 })
   })
 
   it('deletes only after confirmation', async () => {

@@ -1,6 +1,7 @@
 /** The subscription of a searched word: whether it is saved, saving it and cancelling it. */
 import type { SearchedWord } from '@/mixins/feedTypes'
-import { dataOf, infoOf } from '@/utils/request'
+import { accepted, dataOf, infoOf } from '@/utils/request'
+import { whileWorking } from '@/utils/working'
 import type * as Api from '@/utils/api'
 import { isNoAnswer } from '@/platform/http'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
@@ -31,6 +32,8 @@ export interface SubscriptionDeps {
   confirm(options: { title: string; content: string }): Promise<boolean>
   emitRefresh(): void
   hasLogin(): boolean
+  /** asks a signed-out user to sign in, with the way to the login screen */
+  offerSignIn(): void
   refusals?: RefusalTexts
 }
 
@@ -38,6 +41,8 @@ export interface SubscriptionDeps {
 export interface SubscriptionState {
   page_type: boolean
   page_id: unknown
+  /** a save or cancel is on its way */
+  working?: boolean
 }
 
 export interface SavePageBody {
@@ -79,29 +84,49 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
   }
 
   /** Saves the word; without a word only the channel is sent (the service then refuses or saves the channel). */
-  async function toSave(word: SearchedWord | undefined, db_id: number): Promise<void> {
-    try {
-      await deps.service.addPage(word ? savePageBody(word, db_id) : { db_id })
-    } catch (reason) {
-      const status = (reason as { status?: unknown } | null)?.status
-      deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : status === '401' ? '请登录后重试' : refusals.save(reason), { duration: TOAST_MS })
-      return
+  function toSave(word: SearchedWord | undefined, db_id: number): Promise<void> {
+    if (!deps.hasLogin()) {
+      deps.offerSignIn()
+      return Promise.resolve()
     }
-    deps.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
-    await changed(word, db_id)
+    return whileWorking(state, 'working', async () => {
+      let reply: unknown
+      try {
+        reply = await deps.service.addPage(word ? savePageBody(word, db_id) : { db_id })
+      } catch (reason) {
+        saveRefused(reason)
+        return
+      }
+      if (!accepted(reply)) return saveRefused(reply)
+      deps.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
+      await changed(word, db_id)
+    })
   }
 
-  async function toDeletePage(word: SearchedWord | undefined, db_id: number): Promise<void> {
-    const confirmed = await deps.confirm({ title: '提示', content: CONFIRM_CANCEL })
-    if (!confirmed) return
-    try {
-      await deps.service.delPage({ page_id: state.page_id })
-    } catch (reason) {
-      deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : refusals.cancel(reason), { duration: TOAST_MS })
-      return
-    }
-    deps.toast('取消成功', { duration: TOAST_MS })
-    await changed(word, db_id)
+  function saveRefused(reason: unknown): void {
+    // A session that ended meanwhile is offered the way back in.
+    if ((reason as { status?: unknown } | null)?.status === '401') return deps.offerSignIn()
+    deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : refusals.save(reason), { duration: TOAST_MS })
+  }
+
+  function toDeletePage(word: SearchedWord | undefined, db_id: number): Promise<void> {
+    return whileWorking(state, 'working', async () => {
+      const confirmed = await deps.confirm({ title: '提示', content: CONFIRM_CANCEL })
+      if (!confirmed) return
+      let reply: unknown
+      try {
+        reply = await deps.service.delPage({ page_id: state.page_id })
+      } catch (reason) {
+        deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : refusals.cancel(reason), { duration: TOAST_MS })
+        return
+      }
+      if (!accepted(reply)) {
+        deps.toast(refusals.cancel(reply), { duration: TOAST_MS })
+        return
+      }
+      deps.toast('取消成功', { duration: TOAST_MS })
+      await changed(word, db_id)
+    })
   }
 
   return { toCheckPageState, toSave, toDeletePage }

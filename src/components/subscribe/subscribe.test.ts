@@ -131,14 +131,29 @@ describe('strip loading', () => {
 })
 
 describe('subscribing from a tile', () => {
-  it('refuses a signed-out user without asking the service', async () => {
-    const { strip, service, ui } = setup({ hasLogin: false })
+  it('offers a signed-out user the way to sign in, without asking the service', async () => {
+    const { strip, service, ui, nav } = setup({ hasLogin: false })
     await strip.addSubscribe(strip.state.presetList[0])
     await strip.deleteSubscribe(strip.state.presetList[0], 'preset')
-    expect(ui.toast).toHaveBeenNthCalledWith(1, '请登录后重试', { duration: 2000 })
-    expect(ui.toast).toHaveBeenNthCalledWith(2, '请登录后重试', { duration: 2000 })
+    const prompt = { title: '提示', content: '您还未登录，登录后可订阅', confirmText: '前往登录' }
+    expect(ui.dialog.mock.calls).toEqual([[prompt], [prompt]])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(ui.toast).not.toHaveBeenCalled()
     expect(service.addPage).not.toHaveBeenCalled()
-    expect(ui.dialog).not.toHaveBeenCalled()
+    expect(service.delPage).not.toHaveBeenCalled()
+  })
+
+  it('saves a tile once however often it is tapped while the save is on its way', async () => {
+    const { strip, service } = setup()
+    let answer: (value: Envelope<any>) => void = () => undefined
+    service.addPage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const tile = strip.state.presetList[0]
+    const taps = [1, 2, 3].map(() => strip.addSubscribe(tile))
+    expect(tile.working).toBe(true)
+    answer({ status: 1, data: { id: 7 } })
+    await Promise.all(taps)
+    expect(service.addPage).toHaveBeenCalledTimes(1)
+    expect(tile).toMatchObject({ saved: true, working: false })
   })
 
   it('saves the suggestion with its condition, stores the page id and marks it saved', async () => {
@@ -165,9 +180,12 @@ describe('subscribing from a tile', () => {
     expect(addPageBody({ page_name: '重磅', saved: true })).toEqual({ db_id: -2, page_name: '重磅', filter_conditions: {} })
   })
 
-  it('answers a refused save with "订阅失败" and leaves the tile unsaved', async () => {
+  it.each([
+    ['refused', () => Promise.reject({ status: 0, info: '最多可保存20个订阅' })],
+    ['answered with a page that is not JSON', () => Promise.resolve('<html>portal</html>')],
+  ])('answers a save %s with "订阅失败" and leaves the tile unsaved', async (_case, answer) => {
     const { strip, service, ui } = setup()
-    service.addPage.mockRejectedValueOnce({ status: 0, info: '最多可保存20个订阅' })
+    service.addPage.mockImplementationOnce(answer as () => Promise<any>)
     const tile = strip.state.presetList[1]
     await strip.addSubscribe(tile)
     expect(ui.toast).toHaveBeenCalledWith('订阅失败', { duration: 2000 })

@@ -1,8 +1,10 @@
 /** The subscription strip: fixed channel tiles, then suggestions or the user's saved subscriptions. */
 import { reactive } from 'vue'
 import { channelEntry } from '@/catalogue'
-import { succeeded } from '@/utils/request'
+import { accepted, succeeded } from '@/utils/request'
+import { whileWorking } from '@/utils/working'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
+import { offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
 import { isNoAnswer } from '@/platform/http'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
@@ -14,6 +16,8 @@ export interface Tile {
   saved: boolean
   filter_conditions?: SavedConditions
   page_id?: unknown
+  /** its save or cancel is on its way */
+  working?: boolean
 }
 
 /** "basic" and "preset" groups; saved tiles have no type. */
@@ -125,47 +129,50 @@ export function createSubscribeStrip(deps: StripDeps) {
     deps.nav.navigateTo(PRESET_SCREEN, presetQuery(tile, type)).catch((error) => console.debug('navigation failed', error))
   }
 
-  async function addSubscribe(tile: Tile): Promise<void> {
-    if (!deps.hasLogin()) {
-      deps.ui.toast('请登录后重试', { duration: TOAST_MS })
-      return
-    }
-    const body = addPageBody(tile)
-    try {
-      await deps.service.addPage(body)
-    } catch (reason) {
-      deps.ui.toast(isNoAnswer(reason) ? NEEDS_NETWORK : '订阅失败', { duration: TOAST_MS })
-      return
-    }
-    try {
-      const answer = await deps.service.checkPage({ page_name: body.page_name, db_id: body.db_id })
-      tile.page_id = answer?.data?.page_id
-    } catch {
-      // the tile stays without an id; cancelling it then fails quietly
-    }
-    tile.saved = true
-    deps.ui.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
+  function addSubscribe(tile: Tile): Promise<void> {
+    if (!deps.hasLogin()) return offerSignIn(deps, SUBSCRIBE_PROMPT)
+    return whileWorking(tile, 'working', async () => {
+      const body = addPageBody(tile)
+      let reply: unknown
+      try {
+        reply = await deps.service.addPage(body)
+      } catch (reason) {
+        deps.ui.toast(isNoAnswer(reason) ? NEEDS_NETWORK : '订阅失败', { duration: TOAST_MS })
+        return
+      }
+      if (!accepted(reply)) {
+        deps.ui.toast('订阅失败', { duration: TOAST_MS })
+        return
+      }
+      try {
+        const answer = await deps.service.checkPage({ page_name: body.page_name, db_id: body.db_id })
+        tile.page_id = answer?.data?.page_id
+      } catch {
+        // the tile stays without an id; cancelling it then fails quietly
+      }
+      tile.saved = true
+      deps.ui.toast('订阅成功!', { duration: TOAST_MS, type: 'success' })
+    })
   }
 
   async function deleteSubscribe(tile: Tile, type: TileGroup): Promise<void> {
-    if (!deps.hasLogin()) {
-      deps.ui.toast('请登录后重试', { duration: TOAST_MS })
-      return
-    }
+    if (!deps.hasLogin()) return offerSignIn(deps, SUBSCRIBE_PROMPT)
     if (type === 'basic') {
       deps.ui.toast('预置订阅不可取消', { duration: TOAST_MS })
       return
     }
-    const confirmed = await deps.ui.dialog({ title: '提示', content: CONFIRM_CANCEL })
-    if (!confirmed) return
-    try {
-      await deps.service.delPage({ page_id: tile.page_id })
-    } catch (reason) {
-      // a refusal is silent; without an answer the tile says what it needs
-      if (isNoAnswer(reason)) deps.ui.toast(NEEDS_NETWORK, { duration: TOAST_MS })
-      return
-    }
-    tile.saved = false
+    return whileWorking(tile, 'working', async () => {
+      const confirmed = await deps.ui.dialog({ title: '提示', content: CONFIRM_CANCEL })
+      if (!confirmed) return
+      try {
+        if (!accepted(await deps.service.delPage({ page_id: tile.page_id }))) return
+      } catch (reason) {
+        // a refusal is silent; without an answer the tile says what it needs
+        if (isNoAnswer(reason)) deps.ui.toast(NEEDS_NETWORK, { duration: TOAST_MS })
+        return
+      }
+      tile.saved = false
+    })
   }
 
   return { state, getSubscribeList, toPreset, addSubscribe, deleteSubscribe }

@@ -44,17 +44,18 @@ function setup(options: { signedIn?: boolean; subscribed?: boolean; filter?: Sto
       store.down_refresh_enable = type
     }),
   }
-  const ui = { toast: vi.fn(), dialog: vi.fn(async () => true) }
+  const ui = { toast: vi.fn(), dialog: vi.fn(async (_options?: object) => true) }
+  const nav = { navigateTo: vi.fn(async () => undefined) }
   const bus = { emit: vi.fn() }
   const setTitle = vi.fn()
   const ready = vi.fn(async () => {
     order.push('ready')
   })
-  const preset = createPreset({ service, store, ui, bus, setTitle, ready, now: () => NOW })
-  return { preset, service, store, ui, bus, setTitle, ready, order }
+  const preset = createPreset({ service, store, ui, nav, bus, setTitle, ready, now: () => NOW })
+  return { preset, service, store, ui, nav, bus, setTitle, ready, order }
 }
 
-const deps = (t: ReturnType<typeof setup>) => ({ service: t.service, store: t.store, ui: t.ui, bus: t.bus, setTitle: t.setTitle, ready: t.ready, now: () => NOW })
+const deps = (t: ReturnType<typeof setup>) => ({ service: t.service, store: t.store, ui: t.ui, nav: t.nav, bus: t.bus, setTitle: t.setTitle, ready: t.ready, now: () => NOW })
 
 describe('preset screen start', () => {
   it('refreshes the user, then searches the word in its channel and asks whether it is subscribed', async () => {
@@ -181,9 +182,19 @@ describe('preset screen saving and cancelling', () => {
     expect(t.service.addPage).toHaveBeenCalledWith({ db_id: 1, page_name: '污水处理', filter_conditions: { search: { value: '污水处理', keys: ['search_content'] } } })
   })
 
+  it('a signed-out refusal offers the way to sign in, and no event', async () => {
+    const t = setup()
+    await t.preset.start({ keyword: '隧道股份', db_id: '1' })
+    t.service.addPage.mockRejectedValueOnce({ status: '401', info: '请先登录' })
+    await t.preset.toSave()
+    await vi.waitFor(() => expect(t.nav.navigateTo).toHaveBeenCalledWith('/pages/login/login'))
+    expect(t.ui.dialog).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，登录后可订阅', confirmText: '前往登录' })
+    expect(t.ui.toast).not.toHaveBeenCalled()
+    expect(t.bus.emit).not.toHaveBeenCalled()
+  })
+
   it.each([
-    ['a signed-out refusal', { status: '401', info: '请先登录' }, '请登录后重试'],
-    ['any other refusal', { status: 0, info: '最多可保存20个订阅' }, '订阅失败'],
+    ['a refusal', { status: 0, info: '最多可保存20个订阅' }, '订阅失败'],
   ])('%s is answered with its own text and no event', async (_name, reason, text) => {
     const t = setup()
     await t.preset.start({ keyword: '隧道股份', db_id: '1' })

@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue'
 import type { BusEvents } from '@/bus'
 import { channelName } from '@/catalogue'
 import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
-import type { Dialogs, Toaster } from '@/platform'
+import type { Dialogs, Navigator, Toaster } from '@/platform'
+import { offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
 import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
@@ -29,6 +30,7 @@ export interface PresetDeps {
   service: Pick<typeof Api, 'search' | 'getPageIndexData' | 'getUserInfo' | 'checkPage' | 'addPage' | 'delPage'>
   store: PresetStore
   ui: Toaster & Dialogs
+  nav: Pick<Navigator, 'navigateTo'>
   bus: Pick<Emitter<BusEvents>, 'emit'>
   setTitle(text: string): void
   /** resolves once the recognition tables are loaded */
@@ -60,6 +62,7 @@ export function createPreset(deps: PresetDeps) {
     page_id: undefined as unknown,
     /** the visit before this one: newer records are marked */
     newSince: undefined as string | undefined,
+    working: false,
   })
   const maps = createFeedMaps()
   const host: FeedHost = {
@@ -86,6 +89,7 @@ export function createPreset(deps: PresetDeps) {
     confirm: (options) => deps.ui.dialog(options),
     emitRefresh: () => deps.bus.emit('refresh_subscribe'),
     hasLogin: () => deps.store.hasLogin,
+    offerSignIn: () => void offerSignIn(deps, SUBSCRIBE_PROMPT),
     refusals: PRESET_REFUSALS,
   })
   const toCheckPageState = subscription.toCheckPageState
