@@ -39,6 +39,7 @@ afterEach(() => vi.clearAllMocks())
 describe('subscription strip', () => {
   it('shows the channel tiles and the suggestions to a user without subscriptions, the saved tiles after a reload', async () => {
     hoisted.pageList.mockResolvedValue({ status: 1, data: { page_list: [], total: 0 } })
+    useStore().login({ phone: '13912345678' })
     const w = mount(SubscribeScroll, { props: { current_db_id: 0 } })
     await flushPromises()
     expect(tiles(w)).toEqual(['重磅', '提前捕获', '隧道股份+ 订阅', '盈峰环境+ 订阅'])
@@ -55,16 +56,16 @@ describe('subscription strip', () => {
     expect(hoisted.pageList).toHaveBeenCalledTimes(2)
   })
 
-  it('reloads when the user signs in, and a tile button does not open the tile', async () => {
-    hoisted.pageList.mockRejectedValue({ status: '401' })
+  it('asks only once signed in, and a tile button does not open the tile', async () => {
     const w = mount(SubscribeScroll)
     await flushPromises()
-    expect(hoisted.pageList).toHaveBeenCalledTimes(1)
+    expect(hoisted.pageList).not.toHaveBeenCalled()
+    expect(tiles(w)).toEqual(['重磅', '提前捕获', '隧道股份+ 订阅', '盈峰环境+ 订阅'])
 
     hoisted.pageList.mockResolvedValue({ status: 1, data: { page_list: [], total: 0 } })
     useStore().login({ phone: '13912345678' })
     await flushPromises()
-    expect(hoisted.pageList).toHaveBeenCalledTimes(2)
+    expect(hoisted.pageList).toHaveBeenCalledTimes(1)
 
     await w.findAll('.tile')[2].find('button').trigger('click')
     await flushPromises()

@@ -117,6 +117,14 @@ describe('strip loading', () => {
     expect(offline.state.savedList).toEqual([])
   })
 
+  it('asks nothing while signed out: a guest has no saved pages', async () => {
+    const { strip, service } = setup({ hasLogin: false })
+    strip.state.savedList = [{ page_name: '隧道股份', db_id: 1, saved: true }]
+    await strip.getSubscribeList()
+    expect(service.pageList).not.toHaveBeenCalled()
+    expect(strip.state.savedList).toEqual([])
+  })
+
   it('keeps the newest load when an older one answers late', async () => {
     const { strip, service } = setup()
     let answerOld: (answer: Envelope<any>) => void = () => undefined

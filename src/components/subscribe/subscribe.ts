@@ -108,6 +108,11 @@ export function createSubscribeStrip(deps: StripDeps) {
     const mine = ++loads
     const ticket = deps.keeper?.ticket?.()
     let tiles: Tile[] = []
+    // A guest has no saved pages: asking would only be refused.
+    if (!deps.hasLogin()) {
+      state.savedList = tiles
+      return
+    }
     try {
       const answer = await deps.service.pageList({ limit: SAVED_LIMIT, offset: 0 })
       const list = answer?.data?.page_list
