@@ -67,4 +67,30 @@ describe('paged list', () => {
     await list.load()
     expect(list.state).toMatchObject({ total: 6, list_state: 'loaded_all' })
   })
+
+  it('sends one removal however often a row is tapped while it is on its way, and keeps the row when it is refused', async () => {
+    const { list, remove, ui, elapse } = setup([{ id: 1 }, { id: 2 }])
+    await list.load()
+    let answer: (value: Envelope<any>) => void = () => undefined
+    remove.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const first = list.state.list[0]
+    const taps = [1, 2, 3].map(() => list.remove(first))
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1))
+    expect(list.isDeleting(first)).toBe(true)
+    expect(ui.dialog).toHaveBeenCalledTimes(1)
+    answer({ status: 1 })
+    await Promise.all(taps)
+    expect(list.isDeleting(first)).toBe(false)
+    elapse()
+    expect(list.state.list.map((row) => row.id)).toEqual([2])
+
+    for (const refusal of [Promise.resolve('<html>portal</html>'), Promise.reject({ status: '0', info: '记录不存在' })]) {
+      refusal.catch(() => undefined)
+      remove.mockImplementationOnce(() => refusal as Promise<any>)
+      await list.remove(list.state.list[0])
+      elapse()
+    }
+    expect(ui.toast.mock.calls.slice(-2)).toEqual([['删除失败', { duration: 2000 }], ['删除失败', { duration: 2000 }]])
+    expect(list.state.list.map((row) => row.id)).toEqual([2])
+  })
 })

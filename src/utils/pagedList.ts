@@ -2,6 +2,7 @@
 import { shallowReactive } from 'vue'
 import type { DialogOptions, ToastOptions } from '@/platform/ui'
 import { __common_get_list, type ListOperation, type ListState } from './list'
+import { accepted } from './request'
 import type { Operation } from './api'
 
 /** How long a removed row takes to collapse before it leaves the list. */
@@ -44,6 +45,8 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     total: 0,
     /** ids of the rows collapsing now */
     removing: [] as unknown[],
+    /** ids of the rows whose removal is being confirmed or is on its way */
+    deleting: [] as unknown[],
   })
   // Removed ids stay filtered out of pages that were already on their way when the removal happened.
   const gone = new Set<unknown>()
@@ -78,13 +81,27 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
 
   async function remove(item: T): Promise<void> {
     if (options.removable && !options.removable(item)) return
-    if (isRemoving(item)) return
+    const id = options.idOf(item)
+    if (isRemoving(item) || isDeleting(item)) return
+    state.deleting = [...state.deleting, id]
+    try {
+      await confirmAndRemove(item)
+    } finally {
+      state.deleting = state.deleting.filter((entry) => entry !== id)
+    }
+  }
+
+  async function confirmAndRemove(item: T): Promise<void> {
     const confirmed = await deps.ui.dialog(options.confirm)
     if (!confirmed) return
+    let reply: unknown
     try {
-      await options.remove(options.removeBody(item))
+      reply = await options.remove(options.removeBody(item))
     } catch (error) {
-      console.debug('removal refused', error)
+      reply = error
+    }
+    if (!accepted(reply)) {
+      console.debug('removal refused', reply)
       deps.ui.toast(options.texts.failed, { duration: TOAST_MS })
       return
     }
@@ -99,6 +116,11 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     timers.add(timer)
   }
 
+  /** The row's removal is being confirmed or is on its way: its control shows it is working. */
+  function isDeleting(item: T): boolean {
+    return state.deleting.includes(options.idOf(item))
+  }
+
   function isRemoving(item: T): boolean {
     return state.removing.includes(options.idOf(item))
   }
@@ -109,7 +131,7 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     timers.clear()
   }
 
-  return { state, load, remove, isRemoving, dispose }
+  return { state, load, remove, isRemoving, isDeleting, dispose }
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
