@@ -102,7 +102,9 @@ describe('createUserCentre', () => {
     await centre.refresh()
     deps.api.getUserInfo.mockRejectedValueOnce({ status: '-11009', info: '您的账号已在其他设备登录' })
     await centre.refresh()
-    expect(events).toEqual(['login [{"phone":"13912345678"}]', 'quit'])
+    deps.api.getUserInfo.mockResolvedValueOnce('<html>portal</html>' as any)
+    await centre.refresh()
+    expect(events).toEqual(['login [{"phone":"13912345678"}]', 'quit', 'quit'])
   })
 
   it('drops a refresh answered after a later one, a sign-out or a deletion', async () => {
@@ -112,7 +114,7 @@ describe('createUserCentre', () => {
     deps.api.getUserInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const slow = centre.refresh()
     await centre.deleteAccount()
-    answer({ data: { phone: '13912345678' } })
+    answer({ status: 1, data: { phone: '13912345678' } } as { data: unknown })
     await slow
     expect(events.filter((e) => e.startsWith('login') || e === 'quit')).toEqual(['quit'])
   })
@@ -124,10 +126,13 @@ describe('createUserCentre', () => {
     expect(deps.api.logout).toHaveBeenCalledWith({})
     expect(events).toEqual(['quit', 'toast ["退出成功",{"duration":1000,"type":"success"}]', 'emit ["userStatusChange"]'])
 
-    const refusing = fakeDeps()
-    refusing.deps.api.logout.mockRejectedValueOnce(refused('x'))
-    await createUserCentre(refusing.deps).signOut()
-    expect(refusing.events).toEqual([])
+    for (const refusal of [Promise.reject(refused('x')), Promise.resolve('<html>portal</html>')]) {
+      refusal.catch(() => undefined)
+      const refusing = fakeDeps()
+      refusing.deps.api.logout.mockReturnValueOnce(refusal as Promise<any>)
+      await createUserCentre(refusing.deps).signOut()
+      expect(refusing.events).toEqual([])
+    }
   })
 
   it('deletes the account only after confirming, then quits without a status event', async () => {
@@ -152,6 +157,11 @@ describe('createUserCentre', () => {
     deps.api.deleteUser.mockRejectedValueOnce(refused('存在未完成的订单'))
     await createUserCentre(deps).deleteAccount()
     expect(events.slice(1)).toEqual(['toast ["存在未完成的订单",{"duration":1000}]'])
+
+    const portal = fakeDeps()
+    portal.deps.api.deleteUser.mockResolvedValueOnce('<html>portal</html>' as any)
+    await createUserCentre(portal.deps).deleteAccount()
+    expect(portal.events.slice(1)).toEqual(['toast ["网络异常，请稍后重试",{"duration":1000}]'])
   })
 })
 

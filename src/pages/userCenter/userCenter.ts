@@ -1,7 +1,8 @@
 /** The user centre's header, menu and account actions. */
 import type { UserRecord } from '@/store'
 import { isNoAnswer } from '@/platform/http'
-import { failureInfo, go, LOGIN_SCREEN, recordOf, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
+import { failureInfo, go, LOGIN_SCREEN, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
+import { accepted, answerData } from '@/utils/request'
 
 export const PROFILE_SCREEN = '/pages/userCenter/userInfo'
 export const PURCHASE_SCREEN = '/pages/toPay/toPay'
@@ -79,19 +80,23 @@ export function createUserCentre(deps: AccountDeps) {
   return {
     async refresh(): Promise<void> {
       const mine = ++generation
+      let record: UserRecord | undefined
       try {
-        const reply = await deps.api.getUserInfo()
-        if (mine === generation) deps.store.login(recordOf(reply?.data))
+        // An answer without a user record (a page that is not the service's) signs nobody in.
+        record = answerData(await deps.api.getUserInfo())
       } catch (error) {
         console.debug('user refresh failed', error)
         // without an answer the user stays as last confirmed: the device may just be offline
-        if (mine === generation && !isNoAnswer(error)) deps.store.quit()
+        if (isNoAnswer(error)) return
       }
+      if (mine !== generation) return
+      if (record) deps.store.login(record)
+      else deps.store.quit()
     },
 
     async signOut(): Promise<void> {
       try {
-        await deps.api.logout({})
+        if (!accepted(await deps.api.logout({}))) return
       } catch (error) {
         console.debug('sign-out refused', error)
         return
@@ -108,10 +113,14 @@ export function createUserCentre(deps: AccountDeps) {
         content: '您确定要注销账号吗？注销后账号的数据将被清除',
       })
       if (!confirmed) return
+      let reply: unknown
       try {
-        await deps.api.deleteUser({ web_ver: 0 })
+        reply = await deps.api.deleteUser({ web_ver: 0 })
       } catch (error) {
-        deps.ui.toast(failureInfo(error), { duration: SHORT_TOAST })
+        reply = error
+      }
+      if (!accepted(reply)) {
+        deps.ui.toast(failureInfo(reply), { duration: SHORT_TOAST })
         return
       }
       generation++
