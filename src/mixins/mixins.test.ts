@@ -4,7 +4,7 @@ import { isArea, isStockCompany, isTop500Company } from '@/utils/recognition'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
 import type { DayGroup, FeedKeeper, FeedRequest } from './feedTypes'
-import { createFeedMaps, NOT_LOGGED_IN_REASON, SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
+import { createFeedMaps, NOT_LOGGED_IN_REASON, RecognitionUnavailable, SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
 import { TransportError } from '@/platform/http'
 
 const NOW = new Date(2024, 5, 15, 10, 20, 30).getTime()
@@ -18,7 +18,7 @@ function fakeCall() {
   return { fn, calls }
 }
 
-function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: string; edition?: string } = {}) {
+function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: string; edition?: string; ready?: () => Promise<void> } = {}) {
   const search = fakeCall()
   const pageFlow = fakeCall()
   const getUserInfo = vi.fn(() => Promise.resolve<Envelope<any>>({ data: {} }))
@@ -38,6 +38,7 @@ function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: strin
     now: () => NOW,
     edition: options.edition,
     onAfterSearch: (db) => afterSearched.push(db),
+    ready: options.ready,
   })
   return { block, host, search, pageFlow, getUserInfo, store, afterSearched }
 }
@@ -195,6 +196,68 @@ describe('channel query', () => {
 
   it('sends an empty export list for a channel without a template', () => {
     expect(queryFor('', 31).body.export_fields).toEqual([])
+  })
+})
+
+describe('waiting for the recognition tables', () => {
+  function gate() {
+    const waiting: Array<{ resolve: () => void; reject: (reason: unknown) => void }> = []
+    const ready = vi.fn(() => new Promise<void>((resolve, reject) => void waiting.push({ resolve, reject })))
+    return {
+      ready,
+      open: () => waiting.splice(0).forEach((w) => w.resolve()),
+      fail: (reason: unknown) => waiting.splice(0).forEach((w) => w.reject(reason)),
+    }
+  }
+
+  it('sends a word only once the tables are there, and shows the list loading meanwhile', async () => {
+    const tables = gate()
+    const t = setup({ ready: tables.ready })
+    const loaded = t.block.toSearch(listed['股票简称'], 1)
+    await flush()
+    expect(t.search.calls).toHaveLength(0)
+    expect(t.host.db_state[1]).toBe('loading')
+    tables.open()
+    await flush()
+    expect(t.search.calls).toHaveLength(1)
+    expect(t.search.calls[0].body.filter_conditions.keyword).toEqual([[{ key: 'bid_company.stock_company.name', value: listed['股票简称'] }]])
+    t.search.calls[0].resolve(page(1, day('2024-06-15', 1)))
+    await loaded
+    expect(t.host.db_searched_word[1]).toEqual({ key: 'bid_company.stock_company.name', value: listed['股票简称'] })
+  })
+
+  it('does not wait without a word, nor on the subscriptions channel', () => {
+    const tables = gate()
+    const t = setup({ ready: tables.ready, hasLogin: true })
+    void t.block.toSearch('', -2)
+    void t.block.toSearch('', 0)
+    expect([t.search.calls.length, t.pageFlow.calls.length]).toEqual([1, 1])
+    expect(tables.ready).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing when the tables cannot be loaded, and says why', async () => {
+    const tables = gate()
+    const t = setup({ ready: tables.ready })
+    const loaded = t.block.toSearch('贵州茅台', 25)
+    tables.fail(new Error('chunk missing'))
+    await expect(loaded).rejects.toBeInstanceOf(RecognitionUnavailable)
+    await expect(loaded).rejects.toMatchObject({ info: '搜索所需的数据未能加载' })
+    expect(t.search.calls).toHaveLength(0)
+    expect(t.host.db_state[25]).not.toBe('loading')
+  })
+
+  it('drops a search overtaken by a newer one while it waited', async () => {
+    const tables = gate()
+    const t = setup({ ready: tables.ready })
+    const older = t.block.toSearch('贵州茅台', 1)
+    t.block.clearChannels([1])
+    const newer = t.block.toSearch('万科A', 1)
+    tables.open()
+    await expect(older).rejects.toBeInstanceOf(SupersededAnswer)
+    await flush()
+    expect(t.search.calls.map((call) => call.body.search_word)).toEqual(['万科A'])
+    t.search.calls[0].resolve(page(0))
+    await newer
   })
 })
 

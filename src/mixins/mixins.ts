@@ -32,6 +32,8 @@ export interface FeedDeps {
   onAfterSearch?: (db_id: number) => void
   /** keeps what the lists show, and shows it again when a first load gets no answer */
   keeper?: FeedKeeper
+  /** Resolves once the recognition tables are loaded; a search for a word waits for it. */
+  ready?: () => Promise<void>
 }
 
 /** A host of the block: the channel feed maps and the word searched now. */
@@ -51,6 +53,15 @@ export class SupersededAnswer extends Error {
 }
 
 export const NOT_LOGGED_IN_REASON = '未登录，不执行订阅数据流搜索'
+
+/** Why a search could not be sent: the tables that tell what the word is did not load. */
+export class RecognitionUnavailable extends Error {
+  readonly info = '搜索所需的数据未能加载'
+  constructor(options?: { cause?: unknown }) {
+    super('recognition tables unavailable', options)
+    this.name = 'RecognitionUnavailable'
+  }
+}
 
 /** The channel-feed block over a host's feed maps. */
 export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
@@ -145,18 +156,32 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     host.db_searched_word[db_id] = { ...searched, key }
   }
 
+  /** A word is recognised from the tables only once they are there: a search never guesses on empty ones. */
+  async function tablesReady(db_id: number, ticket: number, failed: () => void): Promise<void> {
+    try {
+      await deps.ready!()
+    } catch (cause) {
+      if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
+      failed()
+      throw new RecognitionUnavailable({ cause })
+    }
+    if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
+  }
+
   async function toSearch(word: string, db_id: number, refresh = false): Promise<void> {
+    if (db_id === 0 && !deps.store.hasLogin) throw new Error(NOT_LOGGED_IN_REASON)
+    const searched = db_id === 0 ? '' : word || host.currentWord() || ''
+    const ticket = startFirstLoad(db_id, refresh)
+    if (searched && deps.ready) await tablesReady(db_id, ticket, () => afterSearch([], 0, db_id, { filter_conditions: {} }))
     let body: FeedRequest
     let call: FeedService['search']
     if (db_id === 0) {
-      if (!deps.store.hasLogin) throw new Error(NOT_LOGGED_IN_REASON)
       body = queries.pageFlowRequest()
       call = deps.service.getPageIndexData
     } else {
-      body = queries.channelQuery(word || host.currentWord() || '', db_id)
+      body = queries.channelQuery(searched, db_id)
       call = deps.service.search
     }
-    const ticket = startFirstLoad(db_id, refresh)
     let answer: Envelope
     try {
       answer = await send(db_id, () => call(body), () => undefined, ticket)

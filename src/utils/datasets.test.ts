@@ -53,3 +53,27 @@ describe('loadDatasets after a failed load', () => {
     vi.doUnmock('../static/json/county.json')
   })
 })
+
+describe('datasetsReady', () => {
+  it('tries a failed load again with growing pauses, then fails', async () => {
+    vi.resetModules()
+    let failures = 5
+    vi.doMock('../static/json/city.json', async (importOriginal) => {
+      if (failures-- > 0) throw new Error('chunk missing')
+      return importOriginal()
+    })
+    const fresh = await import('./datasets')
+    const pauses: number[] = []
+    const pause = async (ms: number) => void pauses.push(ms)
+    await expect(fresh.datasetsReady(pause)).rejects.toThrow()
+    expect(pauses).toEqual([1000, 2000])
+    expect(fresh.datasetsLoaded()).toBe(false)
+
+    failures = 1
+    pauses.length = 0
+    await fresh.datasetsReady(pause)
+    expect(pauses).toEqual([1000])
+    expect(fresh.datasetsLoaded()).toBe(true)
+    vi.doUnmock('../static/json/city.json')
+  })
+})

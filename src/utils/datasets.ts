@@ -69,3 +69,21 @@ export function loadDatasets(): Promise<void> {
 export function datasetsLoaded(): boolean {
   return loaded
 }
+
+export const DATASET_ATTEMPTS = 3
+const RETRY_PAUSE_MS = 1000
+
+/**
+ * Resolves once the tables are loaded, trying a failed load again (a flaky link loses a chunk now and then)
+ * before it fails. What needs the tables waits for this rather than reading them empty.
+ */
+export async function datasetsReady(pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms))): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await loadDatasets()
+    } catch (error) {
+      if (attempt >= DATASET_ATTEMPTS) throw error
+      await pause(attempt * RETRY_PAUSE_MS)
+    }
+  }
+}

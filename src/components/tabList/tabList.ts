@@ -30,6 +30,8 @@ export interface TabListDeps {
   now?: () => number
   /** Runs a task once the lists have been redrawn (Vue's nextTick in the screen). */
   afterRedraw?: (task: () => void) => void
+  /** resolves once the recognition tables are loaded */
+  ready?: () => Promise<void>
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (timer: any) => void
   /** what the lists showed, kept for a start without the service */
@@ -84,6 +86,7 @@ export function createTabList(deps: TabListDeps) {
     edition: deps.edition,
     onAfterSearch: (db_id) => afterRedraw(() => deps.bus.emit('setHeight', db_id)),
     keeper: deps.keeper,
+    ready: deps.ready,
   })
   const offline = () => deps.network?.online() === false
 

@@ -70,7 +70,7 @@ export function createPreset(deps: PresetDeps) {
     currentWord: () => state.keyword,
     keptName: (db_id) => (Object.keys(deps.store.filter ?? {}).length === 0 ? `sub:${db_id}:${state.keyword}` : undefined),
   }
-  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper })
+  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper, ready: deps.ready })
 
   const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
   const header = computed(() => {
@@ -120,8 +120,6 @@ export function createPreset(deps: PresetDeps) {
     if (deps.store.hasLogin && state.db_id !== 0 && deps.opened) {
       void deps.opened(state.db_id, state.keyword).then((since) => (state.newSince = since), () => undefined)
     }
-    // Recognising the word needs the reference tables.
-    if (state.keyword) await deps.ready().catch(() => undefined)
     const searched = search()
     if (state.keyword) void toCheckPageState(state.keyword, state.db_id)
     await searched
