@@ -17,7 +17,7 @@ function hear<K extends 'search' | 'inputing' | 'cancel'>(name: K) {
 }
 
 describe('SearchInput', () => {
-  it('takes composed text only when the composition ends, and searches it with the action key', async () => {
+  it('takes composed text only when the composition ends, tells the panel what is composed, and searches it with the action key', async () => {
     const wrapper = mount(SearchInput, { attachTo: document.body })
     const input = wrapper.find('input')
     const inputing = hear('inputing')
@@ -26,10 +26,10 @@ describe('SearchInput', () => {
     await input.trigger('compositionstart')
     ;(input.element as HTMLInputElement).value = 'zhong'
     await input.trigger('input')
-    expect(inputing.heard).toEqual([])
+    expect(inputing.heard).toEqual(['zhong'])
     ;(input.element as HTMLInputElement).value = '中'
     await input.trigger('compositionend')
-    expect(inputing.heard).toEqual(['中'])
+    expect(inputing.heard).toEqual(['zhong', '中'])
 
     await wrapper.find('form').trigger('submit')
     expect(search.heard).toEqual(['中'])

@@ -51,15 +51,23 @@ describe('typing', () => {
     expect(b.getRecommendArray).toHaveBeenCalledWith('b')
   })
 
-  it('keeps the field text while composing but still debounces the composing text', async () => {
+  it('keeps the field text while composing but tells the panel and still debounces the composing text', async () => {
     const { field, getRecommendArray, named } = setup()
     field.onInput('zhong', true)
     expect(field.state.inputWord).toBe('')
-    expect(named('inputing')).toEqual([])
+    expect(named('inputing')).toEqual(['zhong'])
     await vi.advanceTimersByTimeAsync(200)
     expect(getRecommendArray).toHaveBeenCalledWith('zhong')
     field.onInput('中', false)
-    expect(named('inputing')).toEqual(['中'])
+    expect(named('inputing')).toEqual(['zhong', '中'])
+  })
+
+  it('tells the panel the field is empty again when a composition is given up', () => {
+    const { field, named } = setup()
+    field.onInput('zg', true)
+    field.onInput('', false)
+    expect(field.state.inputWord).toBe('')
+    expect(named('inputing')).toEqual(['zg', ''])
   })
 
   it('drops a slower computation that a newer one overtook', async () => {

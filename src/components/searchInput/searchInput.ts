@@ -21,10 +21,21 @@ export interface SearchFieldDeps {
 export function createSearchField(deps: SearchFieldDeps) {
   const state = reactive({ inputWord: '', focus: false })
   let latest = 0
+  // The text the panel was last told: also the one being composed, so that it shows recommendations
+  // (not the history with its delete marks) while an input method composes "zg".
+  let announcedText = ''
+  function announceText(text: string): void {
+    if (text === announcedText) return
+    announcedText = text
+    deps.bus.emit('inputing', text)
+  }
 
   const stopWatch = watch(
     () => state.inputWord,
-    (text) => deps.bus.emit('inputing', text),
+    (text) => {
+      announcedText = text
+      deps.bus.emit('inputing', text)
+    },
     { flush: 'sync' },
   )
 
@@ -54,6 +65,7 @@ export function createSearchField(deps: SearchFieldDeps) {
   /** Every input event of the field; the text is taken only once the input method has composed it. */
   function onInput(text: string, composing: boolean): void {
     if (!composing) state.inputWord = text
+    announceText(text)
     inputing(text)
   }
 
