@@ -60,6 +60,13 @@ describe('data flow list', () => {
     expect(wrapper.find(selector).exists()).toBe(true)
   })
 
+  it('keeps the way to the filter when nothing matched, and with it no first heading', async () => {
+    const { wrapper } = mountList({ dataflow: [], dataflow_state: 'empty', total: 0 })
+    expect(wrapper.findAll('.heading')).toHaveLength(0)
+    await wrapper.find('.empty .refilter').trigger('click')
+    expect(useStore().search_filter_show).toBe(true)
+  })
+
   it('shows no empty picture on channel 0, and the login block there while logged out', () => {
     const { wrapper } = mountList({ db_id: 0, dataflow: [], dataflow_state: 'empty' })
     expect(wrapper.find('.empty').exists()).toBe(false)
