@@ -141,6 +141,39 @@ describe('the home tab', () => {
   })
 })
 
+describe('each channel keeps its place in the column', () => {
+  const LIST_TOP = 87
+
+  it('opens a channel shown for the first time at its top, and brings one returned to back where it was left', () => {
+    const { page } = setup({ height: 0 })
+    page.onScroll(1900)
+    page.leaveChannel(-2)
+    expect(page.positionFor(25, LIST_TOP)).toBe(LIST_TOP)
+    page.onScroll(400)
+    page.leaveChannel(25)
+    expect(page.positionFor(-2, LIST_TOP)).toBe(1900)
+    page.leaveChannel(-2)
+    expect(page.positionFor(25, LIST_TOP)).toBe(400)
+  })
+
+  it('leaves the column where it is while the header is still in view', () => {
+    const { page } = setup({ height: 0 })
+    page.onScroll(30)
+    page.leaveChannel(-2)
+    expect(page.positionFor(1, LIST_TOP)).toBe(30)
+  })
+
+  it('forgets the places when every list is loaded anew for a search or its cancel', () => {
+    for (const reset of ['handler_search', 'handler_cancel'] as const) {
+      const { page } = setup({ height: 0 })
+      page.onScroll(1900)
+      page.leaveChannel(-2)
+      page[reset]()
+      expect(page.positionFor(-2, LIST_TOP)).toBe(LIST_TOP)
+    }
+  })
+})
+
 describe('the back key', () => {
   it('closes the recommendation panel first, then both filters, then lets the key go', () => {
     const { page, store } = setup({ store: { recommend_show: true, search_filter_show: true } })

@@ -50,6 +50,8 @@ export function createMainPage(deps: MainPageDeps) {
   const pending = new Set<unknown>()
   let throttled = false
   let guard: unknown
+  // Where the column stood in each channel when it was left.
+  const positions = new Map<number, number>()
 
   function later(fn: () => void, ms: number): unknown {
     const handle = timers.setTimeout(() => {
@@ -142,6 +144,29 @@ export function createMainPage(deps: MainPageDeps) {
 
   const closeRecommend = () => deps.store.setRecommendShow(false)
 
+  /** The current channel is left: its place in the column is kept for the return. */
+  function leaveChannel(db_id: number): void {
+    positions.set(db_id, state.currentScrollTop)
+  }
+
+  /**
+   * Where the column goes when a channel is shown: back where it was left, or, shown for the first time, at the
+   * channel's top (just under the tab bar, which sticks where the list begins) unless the column is above that.
+   */
+  function positionFor(db_id: number, listTop: number): number {
+    return positions.get(db_id) ?? Math.min(state.currentScrollTop, listTop)
+  }
+
+  /** Every list is loaded anew (a new word, or none): no place kept is worth coming back to. */
+  function forgetPositions(): void {
+    positions.clear()
+  }
+
+  function searched(): void {
+    forgetPositions()
+    closeRecommend()
+  }
+
   function dispose(): void {
     for (const handle of pending) timers.clearTimeout(handle)
     pending.clear()
@@ -159,8 +184,10 @@ export function createMainPage(deps: MainPageDeps) {
     openLayers,
     onShow,
     onHide,
-    handler_cancel: closeRecommend,
-    handler_search: closeRecommend,
+    handler_cancel: searched,
+    handler_search: searched,
+    leaveChannel,
+    positionFor,
     nearBottomCheck,
     dispose,
   }
