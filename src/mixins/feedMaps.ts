@@ -12,5 +12,6 @@ export function createFeedMaps(): FeedMaps {
     db_state: shallowReactive<FeedMaps['db_state']>({}),
     db_searched_word: shallowReactive<FeedMaps['db_searched_word']>({}),
     db_searched_config: shallowReactive<FeedMaps['db_searched_config']>({}),
+    db_failure: shallowReactive<FeedMaps['db_failure']>({}),
   }
 }

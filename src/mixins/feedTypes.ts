@@ -13,6 +13,7 @@ export type {
   TimeCondition,
 } from '@/utils/apiTypes'
 import type { DayGroup, FeedRequest, SearchedWord } from '@/utils/apiTypes'
+import type { ListFailure } from './failure'
 
 /** What a host keeps per channel id. */
 export interface FeedMaps {
@@ -21,6 +22,8 @@ export interface FeedMaps {
   db_state: Record<number, ListState>
   db_searched_word: Record<number, SearchedWord>
   db_searched_config: Record<number, FeedRequest>
+  /** why the channel's list is in state "failed" */
+  db_failure: Record<number, ListFailure>
 }
 
 export interface DropParams {

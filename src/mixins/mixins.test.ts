@@ -29,6 +29,7 @@ function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: strin
     db_state: {},
     db_searched_word: {},
     db_searched_config: {},
+    db_failure: {},
     currentWord: () => options.word ?? '',
   }
   const afterSearched: number[] = []
@@ -243,7 +244,8 @@ describe('waiting for the recognition tables', () => {
     await expect(loaded).rejects.toBeInstanceOf(RecognitionUnavailable)
     await expect(loaded).rejects.toMatchObject({ info: '搜索所需的数据未能加载' })
     expect(t.search.calls).toHaveLength(0)
-    expect(t.host.db_state[25]).not.toBe('loading')
+    expect(t.host.db_state[25]).toBe('failed')
+    expect(t.host.db_failure[25]).toEqual({ info: '搜索所需的数据未能加载', next: false })
   })
 
   it('drops a search overtaken by a newer one while it waited', async () => {
@@ -294,7 +296,6 @@ describe('first page', () => {
     [page(1, day('2024-06-15', 1, 2)), 'more'],
     [{ data: {} }, 'empty'],
     [{ data: { total: 3, data_flow: [{ date: '2024-06-15' }, { data: 'x' }] } }, 'more'],
-    [{}, 'empty'],
   ] as Array<[Envelope<any>, string]>)('answer %j ends in %s', async (answer, state) => {
     const t = setup()
     const done = t.block.toSearch('', 1)
@@ -305,14 +306,59 @@ describe('first page', () => {
     expect(t.host.db_searched_config[1]).toBe(t.search.calls[0].body)
   })
 
-  it('empties the channel when the service fails', async () => {
+  it.each([
+    ['a refusal with its reason', (p: Pending) => p.reject({ status: '500', info: '服务繁忙，请稍后再试' }), '服务繁忙，请稍后再试'],
+    ['a gateway page', (p: Pending) => p.reject('<html><body>502 Bad Gateway</body></html>'), '加载失败'],
+    ['no answer', (p: Pending) => p.reject(new Error('timeout')), '加载失败'],
+    ['a page that is not JSON', (p: Pending) => p.resolve('<html>portal</html>' as any), '加载失败'],
+    ['a data of null', (p: Pending) => p.resolve({ status: 1, data: null }), '加载失败'],
+    ['no envelope at all', (p: Pending) => p.resolve({} as any), '加载失败'],
+    ['a refusal sent with HTTP 200', (p: Pending) => p.resolve({ status: '0', info: '查询过于频繁' }), '查询过于频繁'],
+  ])('says it failed after %s, and shows again what it showed before', async (_case, answer, info) => {
     const t = setup()
-    t.host.db_dataflow[1] = [day('2024-06-14', 9)]
-    const done = t.block.toSearch('', 1)
+    const shown = [day('2024-06-14', 9)]
+    const first = t.block.toSearch('', 1)
+    t.search.calls[0].resolve(page(30, ...shown))
+    await first
+    t.block.clearChannels([1])
+    const again = t.block.toSearch('', 1)
     expect(t.host.db_dataflow[1]).toEqual([])
-    t.search.calls[0].reject({ status: 500, info: 'boom' })
-    await expect(done).rejects.toEqual({ status: 500, info: 'boom' })
-    expect(t.host).toMatchObject({ db_dataflow: { 1: [] }, db_total: { 1: 0 }, db_state: { 1: 'empty' } })
+    answer(t.search.calls[1])
+    await expect(again).rejects.toBeDefined()
+    expect(t.host).toMatchObject({ db_dataflow: { 1: shown }, db_total: { 1: 30 }, db_state: { 1: 'failed' }, db_failure: { 1: { info, next: false } } })
+    expect(t.afterSearched).toEqual([1, 1])
+  })
+
+  it('shows nothing of another user’s view when the channels were forgotten for a change of user', async () => {
+    const t = setup()
+    const first = t.block.toSearch('', 1)
+    t.search.calls[0].resolve(page(30, day('2024-06-14', 9)))
+    await first
+    t.block.clearChannels(undefined, true)
+    const again = t.block.toSearch('', 1)
+    t.search.calls[1].reject(new Error('offline'))
+    await expect(again).rejects.toThrow('offline')
+    expect(t.host).toMatchObject({ db_dataflow: { 1: [] }, db_total: { 1: 0 }, db_state: { 1: 'failed' } })
+  })
+
+  it('keeps the records through a failed refresh, shows the retry loading over them, and clears the failure once it answers', async () => {
+    const t = setup()
+    const shown = [day('2024-06-15', 1, 2)]
+    const first = t.block.toSearch('', 1)
+    t.search.calls[0].resolve(page(9, ...shown))
+    await first
+    const refresh = t.block.refreshCurrentTab(1)
+    t.search.calls[1].reject({ status: '502', info: '' })
+    await expect(refresh).rejects.toBeDefined()
+    expect(t.host).toMatchObject({ db_dataflow: { 1: shown }, db_state: { 1: 'failed' }, db_failure: { 1: { info: '加载失败', next: false } } })
+
+    const retry = t.block.refreshCurrentTab(1)
+    expect(t.host.db_state[1]).toBe('loading')
+    expect(t.host.db_dataflow[1]).toEqual(shown)
+    t.search.calls[2].resolve(page(9, day('2024-06-15', 3)))
+    await retry
+    expect(t.host.db_state[1]).toBe('more')
+    expect(t.host.db_failure[1]).toBeUndefined()
   })
 
   it('re-keys the searched word from the service’s word type', async () => {
@@ -422,7 +468,20 @@ describe('next page', () => {
   })
 
   it.each([
-    ['fails', (p: Pending) => p.reject(new Error('offline'))],
+    ['fails', (p: Pending) => p.reject(new Error('offline')), '加载失败'],
+    ['is refused', (p: Pending) => p.reject({ status: '429', info: '请求过于频繁，请稍后再试' }), '请求过于频繁，请稍后再试'],
+    ['answers with a page that is not JSON', (p: Pending) => p.resolve('<html>portal</html>' as any), '加载失败'],
+  ])('keeps the records and says at their end that the next page failed when it %s', async (_name, answer, info) => {
+    const t = await loaded([day('2024-06-15', 1)], 9)
+    const done = t.block.dropCurrentTab({ db_id: 1, lastDate: '2024-06-15', cursor: 'c1' })
+    answer(t.search.calls[1])
+    await expect(done).rejects.toBeDefined()
+    expect(t.host.db_state[1]).toBe('failed')
+    expect(t.host.db_failure[1]).toEqual({ info, next: true })
+    expect(t.host.db_dataflow[1]).toEqual([day('2024-06-15', 1)])
+  })
+
+  it.each([
     ['has no day group', (p: Pending) => p.resolve(page(9))],
     ['has no data_flow', (p: Pending) => p.resolve({ data: { total: 9 } })],
   ])('ends in loaded_all and keeps the records when the page %s', async (_name, answer) => {
@@ -529,7 +588,7 @@ describe('the feed block keeping what its lists show', () => {
       expect(t.keeper.keep).not.toHaveBeenCalled()
     })
 
-    it('shows what was kept when a first load gets no answer, and an empty list when the service refuses', async () => {
+    it('shows what was kept when a first load finds no connection, and says a refusal over what it showed', async () => {
       const t = setup()
       t.shelf.set('feed:1', { groups: [day('2024-06-14', 7, 8)], total: 40 })
       const offline = t.block.toSearch('', 1)
@@ -542,8 +601,19 @@ describe('the feed block keeping what its lists show', () => {
       const refused = expect(t.block.toSearch('', 1)).rejects.toMatchObject({ info: '服务繁忙' })
       await t.answer(1, { status: '500', info: '服务繁忙' }, true)
       await refused
+      expect(t.host.db_dataflow[1]).toEqual([day('2024-06-14', 7, 8)])
+      expect(t.host.db_state[1]).toBe('failed')
+      expect(t.host.db_failure[1]).toEqual({ info: '服务繁忙', next: false })
+    })
+
+    it('says a first load failed when it waited in vain, rather than showing what was kept', async () => {
+      const t = setup()
+      t.shelf.set('feed:1', { groups: [day('2024-06-14', 7, 8)], total: 40 })
+      const hung = expect(t.block.toSearch('', 1)).rejects.toBeInstanceOf(TransportError)
+      await t.answer(0, new TransportError('request timed out after 60000 ms', 'timeout'))
+      await hung
       expect(t.host.db_dataflow[1]).toEqual([])
-      expect(t.host.db_state[1]).toBe('empty')
+      expect(t.host).toMatchObject({ db_state: { 1: 'failed' }, db_failure: { 1: { info: '加载失败', next: false } } })
     })
 
     it('leaves the records shown when a refresh gets no answer', async () => {

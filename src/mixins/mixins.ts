@@ -3,12 +3,15 @@ import type { StoreFilter } from '@/store/types'
 import { deepClone } from '@/utils/clone'
 import { readTotal, type ListState } from '@/utils/list'
 import type * as Api from '@/utils/api'
-import { dataOf, isMap, type Envelope } from '@/utils/request'
+import { answerData, dataOf, isMap, type Envelope } from '@/utils/request'
+import { isOffline } from '@/platform/http'
+import { listFailure, restoreEntries, shownEntries, type ShownEntries } from './failure'
 import type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
 import { mergeNextPage, normaliseGroups, stateFor } from './paging'
 import { checkField, createQueries, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 
 export type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
+export type { ListFailure } from './failure'
 export type { CollectedParams, CompanyHandleArgs, CompanyRecord, Strategies, StrategyName } from './query'
 export { checkField, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 export { createFeedMaps } from './feedMaps'
@@ -108,13 +111,13 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
    * Sends one request of a channel. An answer or failure that arrives after the channel moved on to a newer
    * first load is dropped with `SupersededAnswer`; a failure still current runs `onFailure` first.
    */
-  async function send(db_id: number, request: () => Promise<Envelope>, onFailure: () => void, ticket = current(db_id)): Promise<Envelope> {
+  async function send(db_id: number, request: () => Promise<Envelope>, onFailure: (reason: unknown) => void, ticket = current(db_id)): Promise<Envelope> {
     let answer: Envelope
     try {
       answer = await request()
     } catch (reason) {
       if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
-      onFailure()
+      onFailure(reason)
       throw reason
     }
     if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
@@ -131,6 +134,28 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     if (given !== undefined) host.db_total[db_id] = given
     host.db_searched_config[db_id] = config
     host.db_state[db_id] = stateFor(list, host.db_total[db_id])
+    delete host.db_failure[db_id]
+    shownBefore.delete(db_id)
+    deps.onAfterSearch?.(db_id)
+  }
+
+  // What each channel showed before its first load cleared it: a failed load shows it again.
+  const shownBefore = new Map<number, ShownEntries>()
+  function rememberShown(db_id: number): void {
+    const shown = shownEntries(host, db_id)
+    if (shown) shownBefore.set(db_id, shown)
+  }
+
+  /**
+   * A first load failed: the list says so and shows what it showed before (a refresh left it in place), and
+   * the word stays searched, for the retry.
+   */
+  function firstLoadFailed(db_id: number, reason: unknown, refresh: boolean): void {
+    const before = shownBefore.get(db_id)
+    if (!refresh && before) restoreEntries(host, db_id, before)
+    else if (!refresh) host.db_total[db_id] = 0
+    host.db_state[db_id] = 'failed'
+    host.db_failure[db_id] = listFailure(reason, false)
     deps.onAfterSearch?.(db_id)
   }
 
@@ -138,9 +163,13 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     keptNames.set(db_id, host.keptName?.(db_id))
     keptTickets.set(db_id, deps.keeper?.ticket?.())
     if (!refresh) {
+      rememberShown(db_id)
       host.db_state[db_id] = 'loading'
       host.db_dataflow[db_id] = []
       host.db_total[db_id] = 0
+    } else if (host.db_state[db_id] === 'failed') {
+      // a retry shows it is working; the records kept stay under the indicator
+      host.db_state[db_id] = 'loading'
     }
     return advance(db_id)
   }
@@ -157,13 +186,14 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
   }
 
   /** A word is recognised from the tables only once they are there: a search never guesses on empty ones. */
-  async function tablesReady(db_id: number, ticket: number, failed: () => void): Promise<void> {
+  async function tablesReady(db_id: number, ticket: number, failed: (reason: unknown) => void): Promise<void> {
     try {
       await deps.ready!()
     } catch (cause) {
       if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
-      failed()
-      throw new RecognitionUnavailable({ cause })
+      const reason = new RecognitionUnavailable({ cause })
+      failed(reason)
+      throw reason
     }
     if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
   }
@@ -172,7 +202,8 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     if (db_id === 0 && !deps.store.hasLogin) throw new Error(NOT_LOGGED_IN_REASON)
     const searched = db_id === 0 ? '' : word || host.currentWord() || ''
     const ticket = startFirstLoad(db_id, refresh)
-    if (searched && deps.ready) await tablesReady(db_id, ticket, () => afterSearch([], 0, db_id, { filter_conditions: {} }))
+    const failed = (reason: unknown) => firstLoadFailed(db_id, reason, refresh)
+    if (searched && deps.ready) await tablesReady(db_id, ticket, failed)
     let body: FeedRequest
     let call: FeedService['search']
     if (db_id === 0) {
@@ -187,13 +218,20 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       answer = await send(db_id, () => call(body), () => undefined, ticket)
     } catch (reason) {
       if (reason instanceof SupersededAnswer) throw reason
-      if (await restoreKept(db_id, body, reason, ticket, refresh)) return
-      afterSearch([], 0, db_id, body)
+      // Without a connection the pages kept on the device show (the offline bar says why); any other failure
+      // is said in the list.
+      if (isOffline(reason) && (await restoreKept(db_id, body, reason, ticket, refresh))) return
+      failed(reason)
       throw reason
     }
-    const data = dataOf(answer)
+    // A page that is not the service's (a portal's), or an answer without its data, is a failure, not "no records".
+    const data = answerData(answer)
+    if (!data) {
+      failed(answer)
+      throw answer
+    }
     if (db_id !== 0) rekey(db_id, data)
-    afterSearch(normaliseGroups(data?.data_flow), data?.total, db_id, body, answer)
+    afterSearch(normaliseGroups(data.data_flow), data.total, db_id, body, answer)
     keepShown(db_id)
   }
 
@@ -221,23 +259,37 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       call = deps.service.getPageIndexData
     }
     host.db_state[db_id] = 'droping'
-    const answer = await send(db_id, () => call(body), () => (host.db_state[db_id] = 'loaded_all'))
-    const data = dataOf(answer)
-    const incoming = normaliseGroups(data?.data_flow)
+    // A further page that failed keeps the records and says so at the bottom, with the way to try again.
+    const failed = (reason: unknown) => {
+      host.db_state[db_id] = 'failed'
+      host.db_failure[db_id] = listFailure(reason, true)
+    }
+    const answer = await send(db_id, () => call(body), failed)
+    const data = answerData(answer)
+    if (!data) {
+      failed(answer)
+      throw answer
+    }
+    const incoming = normaliseGroups(data.data_flow)
     if (incoming.length === 0) {
       host.db_state[db_id] = 'loaded_all'
       throw new Error('no further day group')
     }
     const merged = mergeNextPage(host.db_dataflow[db_id] ?? [], incoming, params.lastDate)
-    afterSearch(merged, data?.total, db_id, copy, answer)
+    afterSearch(merged, data.total, db_id, copy, answer)
     keepShown(db_id)
   }
 
-  /** Forgets channels (all when none are named); answers still in flight for them are dropped. */
-  function clearChannels(ids?: number[]): void {
-    const maps = [host.db_dataflow, host.db_total, host.db_state, host.db_searched_word, host.db_searched_config]
+  /**
+   * Forgets channels (all when none are named); answers still in flight for them are dropped. What they showed
+   * comes back if their next first load fails, unless `forget` (the user changed: it was another user's view).
+   */
+  function clearChannels(ids?: number[], forget = false): void {
+    const maps = [host.db_dataflow, host.db_total, host.db_state, host.db_searched_word, host.db_searched_config, host.db_failure]
     const targets = ids ?? [...new Set(maps.flatMap((map) => Object.keys(map).map(Number)).concat([...generation.keys()]))]
     for (const db_id of targets) {
+      if (forget) shownBefore.delete(db_id)
+      else rememberShown(db_id)
       for (const map of maps) delete (map as Record<number, unknown>)[db_id]
       keptNames.delete(db_id)
       advance(db_id)

@@ -84,6 +84,11 @@ export function isNoAnswer(reason: unknown): boolean {
   return reason instanceof TransportError
 }
 
+/** Whether a failed call found no connection, rather than waiting in vain for an answer. */
+export function isOffline(reason: unknown): boolean {
+  return reason instanceof TransportError && reason.reason === 'network'
+}
+
 /** Runs one exchange within the time limit; whatever keeps it from answering is a transport failure. */
 export async function withinLimit<T>(limit: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()

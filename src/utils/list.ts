@@ -1,6 +1,7 @@
 import { isMap, type Envelope } from './request'
 
-export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty'
+/** "failed": the last load got no usable answer (the feed's lists say so and offer to try again). */
+export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty' | 'failed'
 
 export interface ListPage<T> {
   total: number

@@ -24,8 +24,19 @@ describe('list rows', () => {
     [{ state: 'droping', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'droping']],
     [{ state: 'loaded_all', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'end']],
     [{ state: 'more', dataflow: [{ date: 'd', data: records(25) }, { data: records(3) }] }, ['group', 'group']],
+    [{ state: 'failed' }, ['failed']],
+    [{ state: 'failed', db_id: 0 }, ['strip', 'failed']],
+    [{ state: 'failed', dataflow: [{ date: 'd', data: records(1) }], failure: { info: '加载失败', next: false } }, ['failed', 'group']],
+    [{ state: 'failed', dataflow: [{ date: 'd', data: records(1) }], failure: { info: '加载失败', next: true } }, ['group', 'failed']],
   ] as Array<[Partial<RowsInput>, string[]]>)('%j shows %j', (input, expected) => {
     expect(kinds(input)).toEqual(expected)
+  })
+
+  it('says why the list failed, and whether it has nothing else to show', () => {
+    const failedRow = (input: Partial<RowsInput>) => buildRows({ ...base, state: 'failed', ...input }).find((row) => row.kind === 'failed')
+    expect(failedRow({})).toMatchObject({ info: '加载失败', next: false, alone: true })
+    expect(failedRow({ failure: { info: '服务繁忙', next: false }, dataflow: [{ date: 'd', data: records(1) }] })).toMatchObject({ info: '服务繁忙', alone: false })
+    expect(kinds({ state: 'failed' })).not.toContain('empty')
   })
 
   it('marks the first day only and splits a day into blocks of ten', () => {

@@ -1,4 +1,5 @@
 import type { DayGroup, ListState, SearchedWord } from '@/mixins/feedTypes'
+import { LOAD_FAILED, type ListFailure } from '@/mixins/failure'
 
 /** Records per block: each block is laid out only near the screen. */
 export const BLOCK_SIZE = 10
@@ -11,6 +12,8 @@ export type Row =
   /** fresh: how many of the day's records are newer than the last visit */
   | { kind: 'group'; key: string; group: DayGroup; first: boolean; fresh: number }
   | { kind: 'empty'; key: 'empty' }
+  /** next: a further page failed, below the records; alone: a first page failed with nothing to show */
+  | { kind: 'failed'; key: 'failed' | 'failed-next'; info: string; next: boolean; alone: boolean }
   | { kind: 'droping'; key: 'droping' }
   | { kind: 'end'; key: 'end' }
 
@@ -28,6 +31,8 @@ export interface RowsInput {
   total: number | undefined
   state: ListState | undefined
   searched_word: SearchedWord | undefined | null
+  /** why the list is in state "failed" */
+  failure?: ListFailure
   /** the last visit of the subscription shown ("YYYY-MM-DD HH:MM:SS"); its newer records are marked */
   newSince?: string
 }
@@ -56,9 +61,12 @@ export function buildRows(input: RowsInput): Row[] {
   if (input.db_id === 0 && !input.hasLogin) rows.push({ kind: 'login', key: 'login' })
   if (input.state === 'loading') rows.push({ kind: 'loading', key: 'loading' })
   const groups = Array.isArray(input.dataflow) ? input.dataflow : []
+  const failed = input.state === 'failed' ? (input.failure ?? { info: LOAD_FAILED, next: false }) : undefined
+  if (failed && !failed.next) rows.push({ kind: 'failed', key: 'failed', info: failed.info, next: false, alone: groups.length === 0 })
   groups.forEach((group, index) =>
     rows.push({ kind: 'group', key: `g${index}:${group.date ?? ''}`, group, first: index === 0, fresh: freshCount(group, input.newSince) }),
   )
+  if (failed?.next) rows.push({ kind: 'failed', key: 'failed-next', info: failed.info, next: true, alone: false })
   if (input.state === 'empty' && input.db_id !== 0) rows.push({ kind: 'empty', key: 'empty' })
   if (input.state === 'droping') rows.push({ kind: 'droping', key: 'droping' })
   if (input.state === 'loaded_all') rows.push({ kind: 'end', key: 'end' })

@@ -51,6 +51,15 @@ describe('opening the home screen', () => {
     expect(t.searched()).toEqual([-2, 25])
     expect(t.tabs.maps.db_state[0]).toBeUndefined()
   })
+
+  it('signs nobody in on a user answer that is not the service’s', async () => {
+    const t = setup()
+    t.service.getUserInfo.mockResolvedValueOnce('<html>portal</html>' as any)
+    await t.tabs.start()
+    expect(t.store.login).not.toHaveBeenCalled()
+    expect(t.store.quit).toHaveBeenCalled()
+    expect(t.service.getPageIndexData).not.toHaveBeenCalled()
+  })
 })
 
 describe('changing channel', () => {
@@ -100,7 +109,7 @@ describe('changing channel', () => {
     t.service.search.mockRejectedValueOnce(new Error('offline'))
     await t.tabs.start()
     await vi.runAllTimersAsync()
-    expect(t.tabs.maps.db_state[-2]).toBe('empty')
+    expect(t.tabs.maps.db_state[-2]).toBe('failed')
     t.service.search.mockClear()
     t.tabs.changeDb(1, 'click')
     expect(t.searched()).toEqual([])
@@ -267,8 +276,8 @@ describe('the tab list without the service', () => {
       expect(t.tabs.maps.db_dataflow[0]).toEqual([day(0, 1, 2)])
       expect(t.tabs.maps.db_dataflow[-2]).toEqual([day(-2, 3)])
       expect(t.tabs.maps.db_state[-2]).toBe('more')
-      // nothing was kept of the headline channel: it is empty as before
-      expect(t.tabs.maps.db_state[25]).toBe('empty')
+      // nothing was kept of the headline channel: it says that it failed
+      expect(t.tabs.maps.db_state[25]).toBe('failed')
     })
 
     it('signs out when the service answers that the session has ended, whatever was kept', async () => {

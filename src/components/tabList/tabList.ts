@@ -7,6 +7,7 @@ import { isNoAnswer } from '@/platform/http'
 import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
 import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
+import { answerData } from '@/utils/request'
 
 export const SWIPE_DEBOUNCE_MS = 100
 
@@ -105,8 +106,9 @@ export function createTabList(deps: TabListDeps) {
     }
   }
 
-  function initDataflow(): void {
-    block.clearChannels()
+  /** Every channel loads anew; `forget` when the user changed, so a failed load shows nothing of the last one's view. */
+  function initDataflow(forget = false): void {
+    block.clearChannels(undefined, forget)
     getBasicData(state.currentTab, state.db_id)
   }
 
@@ -155,7 +157,8 @@ export function createTabList(deps: TabListDeps) {
     deps.store.setTabFilterShow(true)
   }
 
-  // A request without an answer says nothing about the session: the user last confirmed stays signed in.
+  // A request without an answer says nothing about the session: the user last confirmed stays signed in; an
+  // answer without a user record (a page that is not the service's) signs nobody in.
   async function refreshUser(): Promise<void> {
     let answer
     try {
@@ -166,8 +169,9 @@ export function createTabList(deps: TabListDeps) {
       if (last) deps.store.login(last)
       return
     }
-    const data = answer?.data
-    deps.store.login(typeof data === 'object' && data !== null ? data : {})
+    const record = answerData(answer)
+    if (record) deps.store.login(record)
+    else deps.store.quit()
   }
 
   /** The service answers again: the current channel reloads in place, the others when they are next shown. */
@@ -207,7 +211,7 @@ export function createTabList(deps: TabListDeps) {
     },
     userStatusChange() {
       refreshUser().catch(ignore)
-      initDataflow()
+      initDataflow(true)
     },
     cancel() {
       if (state.search_word !== '') deps.store.setFilter(withoutSearchType(deps.store.filter))
@@ -234,7 +238,7 @@ export function createTabList(deps: TabListDeps) {
 
   /** First loads once the user record is known. */
   function start(): Promise<void> {
-    return refreshUser().then(initDataflow)
+    return refreshUser().then(() => initDataflow())
   }
 
   function swipeHeight(windowHeight: number): number {

@@ -11,7 +11,7 @@ import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
 import { isNoAnswer } from '@/platform/http'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { isMap } from '@/utils/request'
+import { answerData } from '@/utils/request'
 
 export const DEFAULT_DB_ID = -2
 /** Past this scroll distance the list's pull-down gesture is switched off. */
@@ -49,10 +49,6 @@ export function readDbId(raw: unknown): number {
   return Number.isInteger(value) ? value : DEFAULT_DB_ID
 }
 
-function recordOf(data: unknown): UserRecord {
-  return isMap(data) ? (data as UserRecord) : {}
-}
-
 export function createPreset(deps: PresetDeps) {
   const state = reactive({
     keyword: '',
@@ -75,7 +71,9 @@ export function createPreset(deps: PresetDeps) {
   const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
   const header = computed(() => {
     const listState = maps.db_state[state.db_id]
-    const known = listState !== undefined && listState !== 'loading'
+    // a list that failed with nothing to show knows no total
+    const failedBare = listState === 'failed' && !(maps.db_dataflow[state.db_id]?.length ?? 0)
+    const known = listState !== undefined && listState !== 'loading' && !failedBare
     return {
       title: state.db_id === 0 ? '全部订阅' : state.presetTitle,
       total: known ? `${maps.db_total[state.db_id] ?? 0}条内容` : '',
@@ -112,8 +110,10 @@ export function createPreset(deps: PresetDeps) {
     state.presetTitle = state.keyword || channelName(state.db_id)
     deps.setTitle(state.presetTitle)
     try {
-      const answer = await deps.service.getUserInfo()
-      deps.store.login(recordOf(answer?.data))
+      // an answer without a user record (a page that is not the service's) signs nobody in
+      const record = answerData(await deps.service.getUserInfo())
+      if (record) deps.store.login(record)
+      else deps.store.quit()
     } catch (reason) {
       if (!isNoAnswer(reason)) deps.store.quit()
     }
