@@ -114,6 +114,29 @@ test.describe('membership purchase', () => {
     expect(errors.all()).toEqual([])
   })
 
+  test('after the week plan was bought, the plan screens opened by their address offer it no more, and a refused order says why', async ({ page }) => {
+    await signIn(page)
+    await orderThroughService(page, 'week', true)
+    await open(page, PLANS)
+    await expect(screen(page, PLANS).locator('.tp-name')).toHaveText(['月度会员', '年度会员'])
+
+    await open(page, `${CONFIRM}?type=week`)
+    const confirm = screen(page, CONFIRM)
+    await expect(confirm.locator('.oc-section').first().locator('.oc-row-name')).toHaveText(['月度会员', '年度会员'])
+    await expect(confirm.locator('.oc-title')).toHaveText('月度会员')
+
+    // the service refuses an order with its reason: the screen shows it
+    const refusal = '该会员暂不可购买'
+    await page.route(`**${API}/order`, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ status: '400', info: refusal, data: {} }) })
+        : route.continue(),
+    )
+    await confirm.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: refusal })).toBeVisible()
+    await expect(confirm.getByRole('button', { name: '确认支付' })).not.toHaveAttribute('aria-busy', 'true')
+  })
+
   test('closing the confirmation screen stops the polling', async ({ page, errors }) => {
     await signIn(page)
     let polls = 0
