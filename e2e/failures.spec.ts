@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API, HOME, LOGIN, open } from './session'
+import { API, HOME, LOGIN, accounts, open } from './session'
 
 // The service's answers replaced in the browser: each kind of failure on each screen that sends something,
 // and what the screen shows and keeps.
@@ -54,7 +54,7 @@ test.describe('failures shown as failures', () => {
       if (kind === 'hang') {
         await expect(list(page, -2).locator('.dataflow > .loading')).toBeVisible()
       } else {
-        const failed = list(page, -2).locator('.failed')
+        const failed = list(page, -2).locator('.list-failed')
         await expect(failed).toContainText(said(kind, '加载失败'))
         await expect(failed.getByRole('button', { name: '点击重试' })).toBeVisible()
       }
@@ -76,7 +76,7 @@ test.describe('failures shown as failures', () => {
       if (kind === 'hang') {
         await expect(list(page, -2).locator('.dataflow > .loading')).toBeVisible()
       } else {
-        await expect(list(page, -2).locator('.failed')).toContainText(said(kind, '加载失败'))
+        await expect(list(page, -2).locator('.list-failed')).toContainText(said(kind, '加载失败'))
         await expect(list(page, -2).locator('.item').first()).toHaveText(shown!)
       }
       await expect(list(page, -2).getByText('无相关结果')).toHaveCount(0)
@@ -142,11 +142,11 @@ test.describe('trying a failed list again', () => {
     let down = true
     await page.route(`**${API}/search`, (route) => (down && isSearch(route) ? route.abort('connectionrefused') : route.continue()))
     await open(page, HOME)
-    await expect(list(page, -2).locator('.failed')).toContainText('加载失败')
+    await expect(list(page, -2).locator('.list-failed')).toContainText('加载失败')
     down = false
     await list(page, -2).getByRole('button', { name: '点击重试' }).click()
     await expect(list(page, -2).locator('.item').first()).toBeVisible()
-    await expect(list(page, -2).locator('.failed')).toHaveCount(0)
+    await expect(list(page, -2).locator('.list-failed')).toHaveCount(0)
   })
 
   test('a next page that failed is said at the end of the list, and 点击重试 there brings it', async ({ page }) => {
@@ -159,13 +159,28 @@ test.describe('trying a failed list again', () => {
     const before = await list(page, -2).locator('.item').count()
     down = true
     await page.getByTestId('main-column').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    const failed = list(page, -2).locator('.failed')
+    const failed = list(page, -2).locator('.list-failed')
     await expect(failed).toContainText('加载失败')
     await expect(list(page, -2).locator('.end')).toHaveCount(0)
     expect(await list(page, -2).locator('.item').count()).toBe(before)
     down = false
     await failed.getByRole('button', { name: '点击重试' }).click()
     await expect.poll(() => list(page, -2).locator('.item').count()).toBeGreaterThan(before)
+  })
+})
+
+test.describe('a list screen whose page failed', () => {
+  test('the feedback history says so and loads the page on 点击重试', async ({ page }) => {
+    await accounts('34').signIn(page)
+    let down = true
+    await page.route(`**${API}/ticket?*`, (route) => (down ? answerWith(route, '500') : route.continue()))
+    await open(page, '/pages/feedbackList/feedbackList')
+    const failed = page.locator('.list-failed')
+    await expect(failed).toContainText(REASON)
+    down = false
+    await failed.getByRole('button', { name: '点击重试' }).click()
+    await expect(page.getByText('暂无反馈记录')).toBeVisible()
+    await expect(failed).toHaveCount(0)
   })
 })
 
@@ -255,7 +270,7 @@ test.describe('the first search on a slow link', () => {
     await field(page).click()
     await field(page).fill('贵州茅台')
     await field(page).press('Enter')
-    await expect(list(page, -2).locator('.failed')).toContainText('搜索所需的数据未能加载', { timeout: 10_000 })
+    await expect(list(page, -2).locator('.list-failed')).toContainText('搜索所需的数据未能加载', { timeout: 10_000 })
     expect(searched).not.toContain('贵州茅台')
     expect(asked).toBeGreaterThan(1)
   })

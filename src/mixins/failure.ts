@@ -1,4 +1,5 @@
 /** A channel's list that failed: what it says, and what it keeps to show meanwhile. */
+import { LOAD_FAILED } from '@/utils/list'
 import { infoOf } from '@/utils/request'
 import type { DayGroup, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
 
@@ -8,7 +9,7 @@ export interface ListFailure {
   next: boolean
 }
 
-export const LOAD_FAILED = '加载失败'
+export { LOAD_FAILED }
 
 export function listFailure(reason: unknown, next: boolean): ListFailure {
   return { info: infoOf(reason, LOAD_FAILED), next }

@@ -3,6 +3,9 @@ import { isMap, type Envelope } from './request'
 /** "failed": the last load got no usable answer (the feed's lists say so and offer to try again). */
 export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty' | 'failed'
 
+/** What a list whose page failed says when the service gave no reason of its own. */
+export const LOAD_FAILED = '加载失败'
+
 export interface ListPage<T> {
   total: number
   list: T[]

@@ -93,4 +93,16 @@ describe('paged list', () => {
     expect(ui.toast.mock.calls.slice(-2)).toEqual([['删除失败', { duration: 2000 }], ['删除失败', { duration: 2000 }]])
     expect(list.state.list.map((row) => row.id)).toEqual([2])
   })
+
+  it('says why a page failed, leaves the list open for a retry, and forgets the failure once a page comes', async () => {
+    const { list, fetch } = setup([{ id: 1 }, { id: 2 }])
+    fetch.mockRejectedValueOnce({ status: '500', info: '服务繁忙' })
+    await list.load()
+    expect(list.state).toMatchObject({ list: [], list_state: 'more', failure: '服务繁忙' })
+    fetch.mockResolvedValueOnce('<html>portal</html>' as any)
+    await list.load()
+    expect(list.state).toMatchObject({ list_state: 'more', failure: '加载失败' })
+    await list.load()
+    expect(list.state).toMatchObject({ list: [{ id: 1 }, { id: 2 }], list_state: 'loaded_all', failure: '' })
+  })
 })

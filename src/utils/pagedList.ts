@@ -1,8 +1,8 @@
 /** A list screen's pager: pages by offset at the bottom, and removes rows after a confirmation. */
 import { shallowReactive } from 'vue'
 import type { DialogOptions, ToastOptions } from '@/platform/ui'
-import { __common_get_list, type ListOperation, type ListState } from './list'
-import { accepted } from './request'
+import { __common_get_list, LOAD_FAILED, type ListOperation, type ListState } from './list'
+import { accepted, answerData, infoOf, type Envelope } from './request'
 import type { Operation } from './api'
 
 /** How long a removed row takes to collapse before it leaves the list. */
@@ -47,6 +47,8 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     removing: [] as unknown[],
     /** ids of the rows whose removal is being confirmed or is on its way */
     deleting: [] as unknown[],
+    /** why the last page failed (the service's words, or "加载失败"); empty once a page came */
+    failure: '',
   })
   // Removed ids stay filtered out of pages that were already on their way when the removal happened.
   const gone = new Set<unknown>()
@@ -57,8 +59,30 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     const shown = state.list
     const offset = shown.length
     state.list_state = offset === 0 ? 'loading' : 'droping'
+    // The shared loader leaves a failed page as "more" for a retry; the screen also says that it failed.
+    let failed: { reason: unknown } | undefined
+    const fetch = (data: object): Promise<Envelope> => {
+      let call: Promise<Envelope>
+      try {
+        call = options.fetch(data)
+      } catch (reason) {
+        failed = { reason }
+        throw reason
+      }
+      return call.then(
+        (answer) => {
+          if (!answerData(answer)) failed = { reason: answer }
+          return answer
+        },
+        (reason: unknown) => {
+          failed = { reason }
+          throw reason
+        },
+      )
+    }
     try {
-      const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, options.fetch, state.list_state, [...shown])
+      const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, fetch, state.list_state, [...shown])
+      state.failure = failed ? infoOf(failed.reason, LOAD_FAILED) : ''
       state.list = page.list.filter((item) => !gone.has(options.idOf(item)))
       state.total = page.total
       // A page counted rows removed while it was on its way: the next one tells the truth.

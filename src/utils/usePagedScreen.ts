@@ -11,7 +11,7 @@ export const screenTimers: Pick<PagedListDeps, 'later' | 'cancelLater'> = {
  * Runs a paged list on its screen: the first page at once, the next at the bottom, and at once while the
  * rows do not fill the screen; pending removals stop when it closes. The screen's root carries `ref="root"`.
  */
-export function usePagedScreen<T>(list: PagedList<T>): void {
+export function usePagedScreen<T>(list: PagedList<T>): { load(): Promise<void> } {
   const root = useTemplateRef<HTMLElement>('root')
 
   async function load(): Promise<void> {
@@ -24,4 +24,5 @@ export function usePagedScreen<T>(list: PagedList<T>): void {
   void load()
   onReachBottom(() => void load())
   onBeforeUnmount(list.dispose)
+  return { load }
 }

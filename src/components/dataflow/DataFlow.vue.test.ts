@@ -62,17 +62,17 @@ describe('data flow list', () => {
 
   it('says that it failed, and tries the failed page again on "点击重试"', async () => {
     const first = mountList({ dataflow_state: 'failed', failure: { info: '服务繁忙，请稍后再试', next: false } })
-    expect(first.wrapper.find('.failed').text()).toContain('服务繁忙，请稍后再试')
+    expect(first.wrapper.find('.list-failed').text()).toContain('服务繁忙，请稍后再试')
     expect(first.wrapper.find('.empty').exists()).toBe(false)
     expect(first.wrapper.findAll('.heading')).toHaveLength(2)
-    await first.wrapper.find('.failed .retry').trigger('click')
+    await first.wrapper.find('.list-failed .retry').trigger('click')
     expect(first.refreshCurrentTab).toHaveBeenCalledWith(1)
     expect(first.dropCurrentTab).not.toHaveBeenCalled()
 
     const next = mountList({ dataflow_state: 'failed', failure: { info: '加载失败', next: true } })
-    const rows = next.wrapper.findAll('.heading, .failed')
-    expect(rows.at(-1)!.classes()).toContain('failed')
-    await next.wrapper.find('.failed .retry').trigger('click')
+    const rows = next.wrapper.findAll('.heading, .list-failed')
+    expect(rows.at(-1)!.classes()).toContain('list-failed')
+    await next.wrapper.find('.list-failed .retry').trigger('click')
     expect(next.dropCurrentTab).toHaveBeenCalledWith(expect.objectContaining({ db_id: 1, lastDate: '2024-06-14', cursor: 'b' }))
     expect(next.refreshCurrentTab).not.toHaveBeenCalled()
   })
