@@ -143,24 +143,27 @@ describe('the home tab', () => {
 
 describe('each channel keeps its place in the column', () => {
   const LIST_TOP = 87
+  const listTop = vi.fn(() => LIST_TOP)
 
   it('opens a channel shown for the first time at its top, and brings one returned to back where it was left', () => {
     const { page } = setup({ height: 0 })
     page.onScroll(1900)
     page.leaveChannel(-2)
-    expect(page.positionFor(25, LIST_TOP)).toBe(LIST_TOP)
+    expect(page.positionFor(25, listTop)).toBe(LIST_TOP)
     page.onScroll(400)
     page.leaveChannel(25)
-    expect(page.positionFor(-2, LIST_TOP)).toBe(1900)
+    expect(page.positionFor(-2, listTop)).toBe(1900)
     page.leaveChannel(-2)
-    expect(page.positionFor(25, LIST_TOP)).toBe(400)
+    expect(page.positionFor(25, listTop)).toBe(400)
   })
 
-  it('leaves the column where it is while the header is still in view', () => {
+  it('leaves the column where it is while the header is still in view, without measuring the list', () => {
     const { page } = setup({ height: 0 })
+    listTop.mockClear()
     page.onScroll(30)
     page.leaveChannel(-2)
-    expect(page.positionFor(1, LIST_TOP)).toBe(30)
+    expect(page.positionFor(1, listTop)).toBe(30)
+    expect(listTop).not.toHaveBeenCalled()
   })
 
   it('forgets the places when every list is loaded anew for a search or its cancel', () => {
@@ -169,7 +172,7 @@ describe('each channel keeps its place in the column', () => {
       page.onScroll(1900)
       page.leaveChannel(-2)
       page[reset]()
-      expect(page.positionFor(-2, LIST_TOP)).toBe(LIST_TOP)
+      expect(page.positionFor(-2, listTop)).toBe(LIST_TOP)
     }
   })
 })

@@ -153,8 +153,12 @@ export function createMainPage(deps: MainPageDeps) {
    * Where the column goes when a channel is shown: back where it was left, or, shown for the first time, at the
    * channel's top (just under the tab bar, which sticks where the list begins) unless the column is above that.
    */
-  function positionFor(db_id: number, listTop: number): number {
-    return positions.get(db_id) ?? Math.min(state.currentScrollTop, listTop)
+  function positionFor(db_id: number, listTop: () => number): number {
+    const saved = positions.get(db_id)
+    if (saved !== undefined) return saved
+    // the list begins below the header: a column above the header's end needs no measuring
+    if (state.currentScrollTop <= HEADER_HEIGHT) return state.currentScrollTop
+    return Math.min(state.currentScrollTop, listTop())
   }
 
   /** Every list is loaded anew (a new word, or none): no place kept is worth coming back to. */
