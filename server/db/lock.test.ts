@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +26,18 @@ describe('the data folder', () => {
     expect(reset.stderr).not.toMatch(/\n\s+at /)
     release()
     expect(() => lockDataDir(dir)()).not.toThrow()
+  }, 70_000)
+
+  it('is taken over at once when the service holding it was killed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sx-killed-'))
+    const holder = spawn(process.execPath, ['--import', 'tsx', '-e', `import('./server/db/lock.ts').then((m) => { m.lockDataDir(${JSON.stringify(dir)}); console.log('held') })`, '--', 'hold'], { stdio: ['ignore', 'pipe', 'inherit'] })
+    await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve()))
+    expect(() => lockDataDir(dir)).toThrow(DataDirError)
+    holder.kill('SIGKILL')
+    await new Promise((resolve) => holder.on('exit', resolve))
+    const release = lockDataDir(dir)
+    expect(() => lockDataDir(dir)).toThrow(DataDirError)
+    release()
   }, 70_000)
 
   it('that cannot be written is a clear message, not a stack', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import lockfile from 'proper-lockfile'
 
@@ -9,9 +9,13 @@ export class DataDirError extends Error {
   }
 }
 
+const LOCK = 'service.lock'
+const HOLDER = 'service.pid'
+
 /**
  * Holds the data folder for this process alone: a second service (or a `--reset`) on the same
- * folder is refused while the first runs. The lock goes with the process, also when it is killed.
+ * folder is refused while the first runs. The lock goes with the process, also when it is killed:
+ * at once when the holder's process is gone, else once the lock is stale.
  */
 export function lockDataDir(dir: string): () => void {
   try {
@@ -20,12 +24,44 @@ export function lockDataDir(dir: string): () => void {
     throw unwritable(dir, err)
   }
   try {
-    return lockfile.lockSync(dir, { lockfilePath: join(dir, 'service.lock'), stale: 15_000, realpath: false })
+    return hold(dir)
   } catch (err) {
-    if ((err as { code?: string }).code === 'ELOCKED') {
-      throw new DataDirError(`数据目录 ${dir} 正被另一个本地服务使用：请先停止它（或换一个 DATA_DIR）再启动或重置`)
+    if ((err as { code?: string }).code !== 'ELOCKED') throw unwritable(dir, err)
+    if (holderGone(dir)) {
+      rmSync(join(dir, LOCK), { recursive: true, force: true })
+      try {
+        return hold(dir)
+      } catch {
+        // another service took it in between
+      }
     }
-    throw unwritable(dir, err)
+    throw new DataDirError(`数据目录 ${dir} 正被另一个本地服务使用：请先停止它（或换一个 DATA_DIR）再启动或重置`)
+  }
+}
+
+function hold(dir: string): () => void {
+  const release = lockfile.lockSync(dir, { lockfilePath: join(dir, LOCK), stale: 15_000, realpath: false })
+  writeFileSync(join(dir, HOLDER), String(process.pid))
+  return () => {
+    rmSync(join(dir, HOLDER), { force: true })
+    release()
+  }
+}
+
+/** Whether the process that wrote the holder's number has ended (unknown counts as not). */
+function holderGone(dir: string): boolean {
+  let pid: number
+  try {
+    pid = Number(readFileSync(join(dir, HOLDER), 'utf8'))
+  } catch {
+    return false
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false
+  try {
+    process.kill(pid, 0)
+    return false
+  } catch (err) {
+    return (err as { code?: string }).code === 'ESRCH'
   }
 }
 
