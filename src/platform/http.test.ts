@@ -94,9 +94,12 @@ describe('http.request', () => {
       })
       return Promise.resolve(new Response(body, { status: 200 }))
     })
+    network.noteAnswer()
     const outcome = http.request({ url: '/stall', timeout: 1000 }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await outcome).toMatchObject({ reason: 'timeout' })
+    // waiting in vain is a slow service, not a lost connection
+    expect(network.online()).toBe(true)
   })
 
   it('tells the network state: no answer is offline, any answer (an error status too) is online', async () => {

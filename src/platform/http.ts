@@ -107,8 +107,9 @@ export async function withinLimit<T>(limit: number, exchange: (signal: AbortSign
     network.noteAnswer()
     return answer
   } catch (error) {
-    network.noteNoAnswer()
+    // a request that waited in vain says the service is slow, not that the connection is gone
     if (timedOut) throw new TransportError(`request timed out after ${limit} ms`, 'timeout', { cause: error })
+    network.noteNoAnswer()
     throw new TransportError('request failed', 'network', { cause: error })
   } finally {
     clearTimeout(timer)
