@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API, HOME, LOGIN, accounts, open } from './session'
 
@@ -31,6 +31,16 @@ const said = (kind: Kind, fallback: string) => (kind === '500' ? REASON : fallba
 const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
 const field = (page: Page) => page.locator('.search-input input')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/**
+ * A record's text without its blurred values: their placeholders are drawn anew on every render, so
+ * only the rest tells whether the same record is still shown.
+ */
+const plainText = (item: Locator) =>
+  item.evaluate((node) => {
+    const copy = node.cloneNode(true) as Element
+    copy.querySelectorAll('.field.hidden').forEach((hidden) => hidden.remove())
+    return copy.textContent
+  })
 const isSearch = (route: Route) => new URL(route.request().url()).pathname === `${API}/search`
 
 /** A record of channel 1 that opens in full. */
@@ -69,7 +79,7 @@ test.describe('failures shown as failures', () => {
       await open(page, HOME)
       const first = list(page, -2).locator('.item').first()
       await expect(first).toBeVisible()
-      const shown = await first.textContent()
+      const shown = await plainText(first)
       await field(page).click()
       await field(page).fill(word)
       await field(page).press('Enter')
@@ -77,7 +87,7 @@ test.describe('failures shown as failures', () => {
         await expect(list(page, -2).locator('.dataflow > .loading')).toBeVisible()
       } else {
         await expect(list(page, -2).locator('.list-failed')).toContainText(said(kind, '加载失败'))
-        await expect(list(page, -2).locator('.item').first()).toHaveText(shown!)
+        await expect.poll(() => plainText(list(page, -2).locator('.item').first())).toBe(shown)
       }
       await expect(list(page, -2).getByText('无相关结果')).toHaveCount(0)
       await expect(field(page)).toHaveValue(word)
