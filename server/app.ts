@@ -22,6 +22,7 @@ import { ticketRoutes } from './routes/api/ticket.ts'
 import { userRoutes } from './routes/api/user.ts'
 import { payRoutes } from './routes/pay.ts'
 import { rawRoutes } from './routes/raw.ts'
+import { appLinkRoutes } from './routes/appLinks.ts'
 import { siteRoutes } from './routes/site.ts'
 import { loadReference } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
@@ -125,6 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     },
     { prefix: '/raw' },
   )
+  appLinkRoutes(app, settings.appLinks)
   await siteRoutes(app, settings.distDir)
   app.addHook('onClose', async () => {
     await reads.close()

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import type { AppLinkSettings } from './routes/appLinks.ts'
 import type { ThirdPartySettings } from './services/thirdParty.ts'
 
 export interface Settings {
@@ -28,6 +29,7 @@ export interface Settings {
   /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
   sessionIdle: number
   thirdParty: ThirdPartySettings
+  appLinks: AppLinkSettings
 }
 
 /** Sign-in limits on top of the per-phone ones (one code a minute, five an hour, five tries a code). */
@@ -81,6 +83,21 @@ function publicUrl(text: string | undefined): string | null {
   return url.origin
 }
 
+function fingerprints(text: string | undefined): string[] {
+  const values = list(text).map((v) => v.toUpperCase())
+  for (const v of values) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(v)) throw new Error(`ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as AB:CD:…, got "${v}"`)
+  }
+  return values
+}
+
+function teamId(text: string | undefined): string | null {
+  const t = text?.trim()
+  if (!t) return null
+  if (!/^[A-Z0-9]{10}$/.test(t)) throw new Error(`APPLE_TEAM_ID must be ten capital letters or digits, got "${t}"`)
+  return t
+}
+
 function trustProxy(text: string | undefined): string | boolean {
   const t = text?.trim()
   if (!t || t === 'false') return false
@@ -115,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       wechatAppId: env.WECHAT_APP_ID?.trim() || null,
       wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
     },
+    appLinks: { androidCertSha256: fingerprints(env.ANDROID_CERT_SHA256), appleTeamId: teamId(env.APPLE_TEAM_ID) },
     quotas: {
       ticketsPerDay: integer('TICKETS_PER_DAY', env.TICKETS_PER_DAY, 20, 1, 1e9),
       ordersPerDay: integer('ORDERS_PER_DAY', env.ORDERS_PER_DAY, 20, 1, 1e9),
