@@ -14,10 +14,12 @@
  * what the lists must not do (lay out or paint where nothing changes), in a document of normal first pages.
  * It exits non-zero when a goal is missed or a check fails.
  *
- * Usage: tsx scripts/bench-feed.ts [--rounds 3] [--runs 7] [--no-build] [--report-only] [--checks-only] [--trace DIR] [--no-skip] [--style CSS]
- *   --checks-only runs the checks alone (a few seconds);
+ * Usage: tsx scripts/bench-feed.ts [--rounds 3] [--runs 7] [--no-build] [--report-only] [--checks-only] [--parts LIST] [--trace DIR] [--no-skip] [--style CSS]
+ *   --checks-only runs the checks alone (a few seconds); --parts append,switch,scroll (the default) names the measurements
+ *   to run, and only their goals are judged;
  *   --no-skip lays out every block of the client, for comparison; --trace writes append.json and switch.json (open them
- *   in DevTools) of one more client append and switch; --style adds style rules to the client's documents.
+ *   in DevTools) of one more client append and switch, floor-append.json and floor-switch.json of one more of the
+ *   floor's, and scroll.json and floor-scroll.json of one more scroll each (not counted); --style adds style rules to the client's documents.
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
  * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each client append and switch; BENCH_SCRIPT
@@ -45,6 +47,7 @@ const STYLE = args.text('--style')
 const NO_BUILD = args.flag('--no-build')
 const REPORT_ONLY = args.flag('--report-only')
 const CHECKS_ONLY = args.flag('--checks-only')
+const PARTS = new Set((args.text('--parts') ?? 'append,switch,scroll').split(','))
 const PORT = Number(process.env.BENCH_PORT ?? 4319)
 const BASE = `http://127.0.0.1:${PORT}`
 const HOME = `${BASE}/pages/main/main`
@@ -335,14 +338,24 @@ async function clientRound(browser: Browser, traceLast: boolean): Promise<Client
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     const reference = Number(await page.evaluate(REFERENCE))
     const append: Array<Record<string, number>> = []
-    for (let run = 0; run < RUNS; run += 1) append.push(await appendOnce(page, cdp, feed))
-    if (traceLast && TRACE_DIR) await traced(browser, page, 'append.json', () => appendOnce(page, cdp, feed))
+    if (PARTS.has('append')) {
+        for (let run = 0; run < RUNS; run += 1) append.push(await appendOnce(page, cdp, feed))
+        if (traceLast && TRACE_DIR) await traced(browser, page, 'append.json', () => appendOnce(page, cdp, feed))
+    }
+    if (!PARTS.has('switch')) return { reference, append, switches: [] }
     const runs = await switches(page, cdp)
     if (traceLast && TRACE_DIR) await traced(browser, page, 'switch.json', () => switchOnce(page, cdp, RUNS % 2 === 0 ? 25 : -2))
     return { reference, append, switches: runs }
   } finally {
     await close()
   }
+}
+
+async function scrollTraced<T>(browser: Browser, page: Page, file: string | undefined, run: () => Promise<T>): Promise<T> {
+  if (!file || !TRACE_DIR) return run()
+  let result: T | undefined
+  await traced(browser, page, file, async () => (result = await run()))
+  return result!
 }
 
 async function traced(browser: Browser, page: Page, file: string, run: () => Promise<unknown>): Promise<void> {
@@ -399,23 +412,38 @@ interface FloorRound {
   append: Array<Record<string, number>>
 }
 
-async function floorRound(browser: Browser): Promise<FloorRound> {
+async function floorRound(browser: Browser, traceLast: boolean): Promise<FloorRound> {
   const { page, cdp, close } = await newPage(browser)
+  const tracing = traceLast && TRACE_DIR !== undefined
   try {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
     const feed = await openClient(page, false)
     // The client renders the records the client rounds append, for their markup; the next page after them never comes.
-    for (let run = 0; run < RUNS; run += 1) {
-      const held = await nextPageAsked(page, feed)
-      await release(feed, held)
-      await waitItems(page, -2, held.from + 10)
+    const appendPages = async (count: number) => {
+      for (let run = 0; run < count; run += 1) {
+        const held = await nextPageAsked(page, feed)
+        await release(feed, held)
+        await waitItems(page, -2, held.from + 10)
+      }
     }
+    // the client's switches come after its appends: the list switched to and from holds as many records here
+    if (PARTS.has('append')) await appendPages(RUNS)
     await page.evaluate(BARE_SWITCH)
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
-    const runs = await switches(page, cdp)
-    if (RUNS % 2 === 1) await (await tapTab(page, -2))()
+    const runs: Array<Record<string, number>> = []
+    if (PARTS.has('switch')) {
+        runs.push(...(await switches(page, cdp)))
+        if (tracing) await traced(browser, page, 'floor-switch.json', () => switchOnce(page, cdp, RUNS % 2 === 0 ? 25 : -2))
+        if ((RUNS + (tracing ? 1 : 0)) % 2 === 1) await (await tapTab(page, -2))()
+    }
+    if (!PARTS.has('append')) return { switches: runs, append: [] }
     await page.waitForTimeout(800)
+    if (tracing) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await appendPages(1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    }
     const kept = Number(await page.evaluate(STATIC_LIST))
     if (kept !== INITIAL) throw new Error(`the static list holds ${kept} records`)
     await page.waitForTimeout(1000)
@@ -424,6 +452,11 @@ async function floorRound(browser: Browser): Promise<FloorRound> {
       await page.evaluate(`(() => { const column = document.querySelector('.column'); column.scrollTop = column.scrollHeight })()`)
       await page.waitForTimeout(400)
       append.push(await measured(cdp, () => page.evaluate(FLOOR_APPEND(run)), 'floor-append'))
+    }
+    if (tracing) {
+      await page.evaluate(`(() => { const column = document.querySelector('.column'); column.scrollTop = column.scrollHeight })()`)
+      await page.waitForTimeout(400)
+      await traced(browser, page, 'floor-append.json', () => measured(cdp, () => page.evaluate(FLOOR_APPEND(RUNS)), 'floor-append'))
     }
     return { switches: runs, append }
   } finally {
@@ -464,7 +497,7 @@ async function fastScroll(page: Page, cdp: CDPSession): Promise<FrameStats & { s
 }
 
 /** The client with normal first pages, appending each next page as soon as it asks. */
-async function clientScroll(browser: Browser): Promise<ScrollRun> {
+async function clientScroll(browser: Browser, traceLast: boolean): Promise<ScrollRun> {
   const { page, cdp, close } = await newPage(browser)
   try {
     const feed = await serveFeed(page, () => 10)
@@ -474,20 +507,20 @@ async function clientScroll(browser: Browser): Promise<ScrollRun> {
     await splashGone(page)
     await page.waitForTimeout(1500)
     const asked = feed.nextPages
-    const figures = await fastScroll(page, cdp)
+    const figures = await scrollTraced(browser, page, traceLast ? 'scroll.json' : undefined, () => fastScroll(page, cdp))
     return { ...figures, pages: feed.nextPages - asked }
   } finally {
     await close()
   }
 }
 
-async function floorScroll(browser: Browser): Promise<ScrollRun> {
+async function floorScroll(browser: Browser, traceLast: boolean): Promise<ScrollRun> {
   const { page, cdp, close } = await newPage(browser)
   try {
     await page.goto(`${BASE}${FLOOR_LIST}`)
     await page.waitForLoadState('load')
     await page.waitForTimeout(1500)
-    return { ...(await fastScroll(page, cdp)), pages: 0 }
+    return { ...(await scrollTraced(browser, page, traceLast ? 'floor-scroll.json' : undefined, () => fastScroll(page, cdp))), pages: 0 }
   } finally {
     await close()
   }
@@ -647,22 +680,27 @@ async function main(): Promise<void> {
       for (const check of checked) console.log(book.holds(check.label, check.met, check.detail))
       return finish(book, REPORT_ONLY)
     }
-    await writeFloorList(browser)
+    const scrolling = PARTS.has('scroll')
+    const documents = PARTS.has('append') || PARTS.has('switch')
+    if (scrolling) await writeFloorList(browser)
     const client: ClientRound[] = []
     const floor: FloorRound[] = []
     const scroll: ScrollRun[] = []
     const scrollFloor: ScrollRun[] = []
     for (let round = 0; round < ROUNDS; round += 1) {
-      const documents = [
+      const pair = [
         async () => client.push(await clientRound(browser, round === ROUNDS - 1)),
-        async () => floor.push(await floorRound(browser)),
+        async () => floor.push(await floorRound(browser, round === ROUNDS - 1)),
       ]
-      const scrolls = [async () => scroll.push(await clientScroll(browser)), async () => scrollFloor.push(await floorScroll(browser))]
+      const scrolls = [async () => scroll.push(await clientScroll(browser, false)), async () => scrollFloor.push(await floorScroll(browser, false))]
       progress(`round ${round + 1} of ${ROUNDS}`)
       // each first in every other round
-      for (const run of round % 2 === 0 ? documents : documents.reverse()) await run()
-      for (const run of round % 2 === 0 ? scrolls : scrolls.reverse()) await run()
+      if (documents) for (const run of round % 2 === 0 ? pair : pair.reverse()) await run()
+      if (scrolling) for (const run of round % 2 === 0 ? scrolls : scrolls.reverse()) await run()
     }
+    // traced apart, so that the tracing's own cost stays out of the figures
+    if (TRACE_DIR && scrolling) await clientScroll(browser, true)
+    if (TRACE_DIR && scrolling) await floorScroll(browser, true)
 
     const book = goalBook()
     const task = (runs: Array<Record<string, number>>) => runs.map((r) => r.task)
@@ -672,34 +710,40 @@ async function main(): Promise<void> {
     const appendFloor = floor.flatMap((r) => task(r.append))
     const switchClient = client.flatMap((r) => task(r.switches))
     const switchFloor = floor.flatMap((r) => task(r.switches))
-    const firstClient = client.map((r) => r.switches[0].task)
-    const firstFloor = floor.map((r) => r.switches[0].task)
+    const firstClient = client.flatMap((r) => task(r.switches.slice(0, 1)))
+    const firstFloor = floor.flatMap((r) => task(r.switches.slice(0, 1)))
 
     if (process.env.BENCH_JSON) {
       const line = { build: OUT_DIR, style: STYLE, at: new Date().toISOString(), reference: client.map((r) => r.reference), append: appendClient, appendFloor, switch: switchClient, switchFloor, scroll, scrollFloor }
       appendFileSync(process.env.BENCH_JSON, `${JSON.stringify(line)}\n`)
     }
     console.log(`feed bench, Chromium ${browser.version()}, CPU throttling ${CPU}×, viewport ${VIEWPORT.width}×${VIEWPORT.height}${NO_SKIP ? ', every block laid out (--no-skip)' : ''}`)
-    console.log(`${ROUNDS} rounds of ${RUNS} runs, the client's and the floor's documents in turn; main-thread time, all runs pooled`)
-    console.log(`reference: 1,000 record items laid out at once in ${range(client.map((r) => r.reference))} ms`)
-    console.log(`append 10 records to a channel showing ${INITIAL}+:`)
-    console.log(`  client ${describe(appendClient)}; ${parts(client.flatMap((r) => r.append))}`)
-    console.log(`  floor  ${describe(appendFloor)} (the same records' markup appended to a static list of ${INITIAL} in the same document)`)
-    console.log(`  ${book.atMost('append client/floor', median(appendClient) / median(appendFloor), GOALS.appendRatio, times)}`)
-    console.log(`switch to a loaded neighbour channel (${INITIAL} records):`)
-    console.log(`  client ${describe(switchClient)}; ${parts(client.flatMap((r) => r.switches))}`)
-    console.log(`  floor  ${describe(switchFloor)} (bare switch: the tabs' and pages' classes and the slide only)`)
-    console.log(`  ${book.atMost('switch client/floor', median(switchClient) / median(switchFloor), GOALS.switchRatio, times)}`)
-    console.log(`  first switch of each round: client ${firstClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${firstFloor.map((t) => t.toFixed(0)).join(', ')} ms`)
-    console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
+    console.log(`${ROUNDS} rounds of ${RUNS} runs, the client's and the floor's documents in turn; main-thread time, all runs pooled${PARTS.size < 3 ? ` (only ${[...PARTS].join(', ')})` : ''}`)
+    if (documents) console.log(`reference: 1,000 record items laid out at once in ${range(client.map((r) => r.reference))} ms`)
+    if (PARTS.has('append')) {
+      console.log(`append 10 records to a channel showing ${INITIAL}+:`)
+      console.log(`  client ${describe(appendClient)}; ${parts(client.flatMap((r) => r.append))}`)
+      console.log(`  floor  ${describe(appendFloor)} (the same records' markup appended to a static list of ${INITIAL} in the same document)`)
+      console.log(`  ${book.atMost('append client/floor', median(appendClient) / median(appendFloor), GOALS.appendRatio, times)}`)
+    }
+    if (PARTS.has('switch')) {
+      console.log(`switch to a loaded neighbour channel (${INITIAL} records):`)
+      console.log(`  client ${describe(switchClient)}; ${parts(client.flatMap((r) => r.switches))}`)
+      console.log(`  floor  ${describe(switchFloor)} (bare switch: the tabs' and pages' classes and the slide only)`)
+      console.log(`  ${book.atMost('switch client/floor', median(switchClient) / median(switchFloor), GOALS.switchRatio, times)}`)
+      console.log(`  first switch of each round: client ${firstClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${firstFloor.map((t) => t.toFixed(0)).join(', ')} ms`)
+      console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
+    }
     const fps = (runs: ScrollRun[]) => median(runs.map((r) => r.fps))
     const worst = (runs: ScrollRun[]) => Math.max(...runs.map((r) => r.worst))
     const ms1 = (n: number) => `${n.toFixed(1)} ms`
     const slow = (runs: ScrollRun[]) => `${(median(runs.map((r) => r.slowShare)) * 100).toFixed(1)} %`
-    console.log(`fast scroll, ${SCROLL.distance.toLocaleString('en')} px in ${SCROLL.seconds} s (a wheel gesture the browser drives), frames the page drew:`)
-    console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms1(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
-    console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms1(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
-    console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms1)}`)
+    if (scrolling) {
+      console.log(`fast scroll, ${SCROLL.distance.toLocaleString('en')} px in ${SCROLL.seconds} s (a wheel gesture the browser drives), frames the page drew:`)
+      console.log(`  client ${fps(scroll).toFixed(1)} fps (${range(scroll.map((r) => r.fps), 1)}), worst frame ${ms1(worst(scroll))}, ${slow(scroll)} of frames over 33 ms; scrolled ${range(scroll.map((r) => r.scrolled))} px, ${range(scroll.map((r) => r.pages))} pages appended`)
+      console.log(`  floor  ${fps(scrollFloor).toFixed(1)} fps, worst frame ${ms1(worst(scrollFloor))}, ${slow(scrollFloor)} over 33 ms (a static page of ${INITIAL} records)`)
+      console.log(`  ${book.atLeast('fast scroll fps', fps(scroll), GOALS.fps, (n) => n.toFixed(1))}; ${book.atMost('worst frame', worst(scroll), GOALS.worstFrameMs, ms1)}`)
+    }
     console.log(`checks (no throttling, normal first pages):`)
     for (const check of checked) console.log(`  ${book.holds(check.label, check.met, check.detail)}`)
     finish(book, REPORT_ONLY)
