@@ -399,10 +399,15 @@ const STATIC_LIST = `(() => {
   return copy.querySelectorAll('.item').length
 })()`
 
+/**
+ * The next 10 records' markup in a block of its own at the end of the static list. The block is cloned from the
+ * list's first one, which is far from the view and hidden: the new one, on screen, is laid out and painted.
+ */
 const FLOOR_APPEND = (run: number) => `(() => {
   const host = document.getElementById('bench-static')
   const block = host.querySelector('.block').cloneNode(false)
   block.removeAttribute('style')
+  block.classList.remove('far')
   block.innerHTML = window.__floorPages[${run}]
   host.appendChild(block)
 })()`
