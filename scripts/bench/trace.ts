@@ -33,8 +33,10 @@ const onThread = (threads: Set<string>, e: TraceEvent) => threads.has(`${e.pid}:
 
 /** Navigation start, or the first event's time: the zero of every time below (ms). */
 export function traceOrigin(events: readonly TraceEvent[]): number {
+  // a loop, not Math.min(...): a long trace has more events than a call takes arguments
+  const least = (times: number[]) => times.reduce((low, ts) => (ts < low ? ts : low), Infinity)
   const navigation = events.filter((e) => e.name === 'navigationStart').map((e) => e.ts)
-  return navigation.length > 0 ? Math.min(...navigation) : Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
+  return navigation.length > 0 ? least(navigation) : least(events.filter((e) => e.ts > 0).map((e) => e.ts))
 }
 
 export function requestSpans(events: readonly TraceEvent[], origin: number): RequestSpan[] {
