@@ -140,6 +140,45 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('a tap on a tab starts the slide in its own task, over 300 ms', async ({ page, errors }) => {
+    await openHome(page)
+    await page.evaluate(() => {
+      const track = document.querySelector<HTMLElement>('.van-swipe__track')!
+      // after the tab's handler and the redraw it queued, before any later task
+      window.addEventListener('click', () => queueMicrotask(() => Object.assign(window, { slide: [track.style.transform, track.style.transitionDuration] })))
+    })
+    await page.locator('.tab[data-db="25"]').click()
+    expect(await page.evaluate(() => (window as unknown as { slide: string[] }).slide)).toEqual(['translateX(-200%)', '300ms'])
+    await expect(list(page, 25)).toBeInViewport()
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('the pages follow a finger that moves sideways, spring back from a short slow drag and stay for a vertical one', async ({ page, errors }) => {
+    await openHome(page)
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y } = await insideSwipe(page)
+    const offset = () => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('.van-swipe__track')!).transform).m41)
+    const width = await page.evaluate(() => document.querySelector('.van-swipe')!.clientWidth)
+    const at = await offset()
+    expect(at).toBeCloseTo(-width, 0)
+    await touch(cdp, 'touchStart', x + 60, y)
+    await touch(cdp, 'touchMove', x + 30, y)
+    await touch(cdp, 'touchMove', x, y)
+    await expect.poll(offset).toBeCloseTo(at - 60, 0)
+    await page.waitForTimeout(400)
+    await touch(cdp, 'touchEnd', x, y)
+    await expect.poll(offset).toBeCloseTo(at, 0)
+    await touch(cdp, 'touchStart', x, y)
+    await touch(cdp, 'touchMove', x - 5, y - 60)
+    await touch(cdp, 'touchMove', x - 40, y - 120)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await offset()).toBeCloseTo(at, 0)
+    await touch(cdp, 'touchEnd', x - 40, y - 120)
+    await page.waitForTimeout(400)
+    await expect(currentTab(page)).toHaveAttribute('data-db', '-2')
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('three swipes within 100 ms change the channel once, to the last page reached', async ({ page, errors }) => {
     await openHome(page)
     await expect.poll(() => list(page, 25).locator('.item, .empty').count()).toBeGreaterThan(0)

@@ -1,7 +1,7 @@
 /** The swipe area's and the tab row's motion, apart from the tab list's view. */
 import { computed, onBeforeUnmount, onMounted, ref, watch, watchEffect, type Ref } from 'vue'
 
-/** What the tab list uses of Vant's swipe component. */
+/** What the tab list uses of its swipe area. */
 export type SwipeExpose = { swipeTo(index: number, options?: { immediate?: boolean }): void; $el?: HTMLElement }
 
 export interface SwipeMotionOptions {
