@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { boxesInBand, createNearness, type Box } from './nearness'
+import { boxesInBand, createFrameBatch, createNearness, type Box } from './nearness'
 
 // Ten boxes of 100 px, one under the other from 0 to 1000 px.
 const boxes: Box[] = Array.from({ length: 10 }, (_, index) => ({ top: index * 100, height: 100 }))
@@ -89,5 +89,24 @@ describe('blocks laid out near the screen', () => {
     nearness.later()
     // the screen ends at 300 px, where the new block starts
     expect(added.classList.contains('far')).toBe(false)
+  })
+})
+
+describe('the lists of one frame', () => {
+  it('all read their boxes before any of them changes a class', () => {
+    const frames: Array<() => void> = []
+    const batch = createFrameBatch((task) => frames.push(task))
+    const first = fakeList(5, 0)
+    const second = fakeList(5, 0)
+    const changedBeforeRead: boolean[] = []
+    const read = second.root.getBoundingClientRect
+    second.root.getBoundingClientRect = () => (changedBeforeRead.push(first.laidOut().length > 0), read())
+    for (const list of [first, second]) createNearness({ root: list.root, scroller: list.scroller, shown: () => true, margin: () => 0, batch }).later()
+    expect(frames).toHaveLength(1) // one frame for both
+    frames.shift()!()
+    expect(changedBeforeRead).toEqual([false])
+    // the screen is 0–300 px; the block at 300 px touches it
+    expect(first.laidOut()).toEqual([0, 1, 2, 3])
+    expect(second.laidOut()).toEqual([0, 1, 2, 3])
   })
 })

@@ -42,13 +42,43 @@ export interface NearnessDeps {
   shown: () => boolean
   /** Extra px laid out above and below the visible part. */
   margin: () => number
+  /** Runs an update later; by default the lists' updates of one frame run together (see `createFrameBatch`). */
   schedule?: (task: () => void) => void
+  batch?: FrameBatch
 }
+
+/** What a list decides from its boxes, to change its blocks' classes afterwards. */
+type Decide = () => () => void
+
+export interface FrameBatch {
+  add(decide: Decide): void
+}
+
+/**
+ * One animation frame's nearness work of every list on the screen: all of them read their boxes first, then all
+ * change their classes, so that one list's changes do not make the next list's reads lay the page out again.
+ */
+export function createFrameBatch(frame: (task: () => void) => void = (task) => requestAnimationFrame(task)): FrameBatch {
+  const queued = new Set<Decide>()
+  function run(): void {
+    const decided = [...queued]
+    queued.clear()
+    for (const change of decided.map((decide) => decide())) change()
+  }
+  return {
+    add(decide) {
+      if (queued.size === 0) frame(run)
+      queued.add(decide)
+    },
+  }
+}
+
+let sharedBatch: FrameBatch | undefined
 
 /** Keeps the blocks near the visible band laid out and the others hidden; `update` re-decides. */
 export function createNearness(deps: NearnessDeps) {
   const blocks = deps.root.getElementsByClassName('block') as HTMLCollectionOf<HTMLElement>
-  const schedule = deps.schedule ?? ((task) => requestAnimationFrame(task))
+  const batch = deps.batch ?? (deps.schedule ? undefined : (sharedBatch ??= createFrameBatch()))
   let pending = false
   // Whether the last update left any block laid out.
   let anyNear = false
@@ -62,26 +92,34 @@ export function createNearness(deps: NearnessDeps) {
     return [offset - margin, offset + viewHeight + margin]
   }
 
-  function update(): void {
+  /** Reads the boxes; the returned change sets the classes. */
+  function decide(): () => void {
     pending = false
     const count = blocks.length
-    if (count === 0) return
+    if (count === 0) return () => undefined
     let near: [number, number] | undefined
     if (deps.shown()) {
       const [from, to] = band()
       near = boxesInBand(count, (index) => ({ top: blocks[index].offsetTop, height: blocks[index].offsetHeight }), from, to)
     }
-    for (let index = 0; index < count; index += 1) {
-      const far = near === undefined || index < near[0] || index > near[1]
-      if (blocks[index].classList.contains(FAR_CLASS) !== far) blocks[index].classList.toggle(FAR_CLASS, far)
+    return () => {
+      for (let index = 0; index < count && index < blocks.length; index += 1) {
+        const far = near === undefined || index < near[0] || index > near[1]
+        if (blocks[index].classList.contains(FAR_CLASS) !== far) blocks[index].classList.toggle(FAR_CLASS, far)
+      }
+      anyNear = near !== undefined
     }
-    anyNear = near !== undefined
+  }
+
+  function update(): void {
+    decide()()
   }
 
   function later(): void {
     if (pending) return
     pending = true
-    schedule(update)
+    if (batch) batch.add(decide)
+    else deps.schedule!(update)
   }
 
   // Every list of the home screen hears the column scroll; a list off screen with nothing laid out has
