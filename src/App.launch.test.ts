@@ -2,12 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useQuietFakeTimers } from '@/utils/testTimers'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
-import { launch, SPLASH_DELAY } from './App.launch'
+import { launch, SPLASH_DELAY, splashRemaining } from './App.launch'
 
-function start(getProviders: () => Promise<string[]>) {
+/** Launches as if the app's scripts ran `ranAt` ms after navigation started; the clock follows the fake timers. */
+function start(getProviders: () => Promise<string[]>, ranAt = 0) {
   const store = useStore()
   const splash = { close: vi.fn() }
-  launch({ splash, loginBridge: { getProviders: vi.fn(getProviders) }, setDeviceState: (flag) => store.setDeviceState(flag) })
+  const origin = Date.now() - ranAt
+  launch({
+    splash,
+    loginBridge: { getProviders: vi.fn(getProviders) },
+    setDeviceState: (flag) => store.setDeviceState(flag),
+    sinceLaunch: () => Date.now() - origin,
+  })
   return { store, splash }
 }
 
@@ -23,6 +30,28 @@ describe('launch', () => {
     expect(splash.close).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [1100, 400],
+    [1499, 1],
+  ])('counts the 1500 ms from navigation start: scripts running at %i ms close it %i ms later', async (ranAt, left) => {
+    const { splash } = start(() => Promise.resolve([]), ranAt)
+    await vi.advanceTimersByTimeAsync(left - 1)
+    expect(splash.close).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes the splash at once when the scripts ran after its time was up', async () => {
+    const { splash } = start(() => Promise.resolve([]), 2600)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(splash.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts the whole 1500 ms when the page has no clock since launch', async () => {
+    expect(splashRemaining(() => Number.NaN)).toBe(SPLASH_DELAY)
+    expect(splashRemaining(() => 200)).toBe(SPLASH_DELAY - 200)
   })
 
   it.each([

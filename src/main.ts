@@ -7,7 +7,7 @@ import { registerAppWorker } from './platform/appWorker'
 import { useStore } from './store'
 import { followUser } from './components/offline'
 import { bus } from './bus'
-import { SPLASH_DELAY } from './App.launch'
+import { splashRemaining } from './App.launch'
 import { SPLASH_FADE_MS } from './platform/splash'
 
 const app = createApp(App)
@@ -33,7 +33,7 @@ const firstAnswer = new Promise<void>((resolve) => {
   }
   bus.on('setHeight', heard)
 })
-const afterSplash = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY + SPLASH_FADE_MS))
+const afterSplash = new Promise((resolve) => setTimeout(resolve, splashRemaining() + SPLASH_FADE_MS))
 const fallback = new Promise((resolve) => setTimeout(resolve, WORKER_FALLBACK_MS))
 void Promise.race([Promise.all([firstAnswer, afterSplash]), fallback])
   .then(() => registerAppWorker(ui.notice))
