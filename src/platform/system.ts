@@ -32,16 +32,48 @@ function measureStatusBar(): number {
   return height
 }
 
+type Sizes = Omit<SystemInfo, 'platform'>
+
+let known: Sizes | undefined
+let watching = false
+let areaWatched: Element | null = null
+
+/**
+ * Sizes are read from the page once and then kept current by the page's own notices (a window resize, the screen
+ * area's resize observer), so that the many parts that ask while a screen is mounted force no style or layout
+ * pass each.
+ */
+function watchSizes(area: Element | null): void {
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (known = undefined))
+  }
+  if (!area || area === areaWatched || typeof ResizeObserver === 'undefined') return
+  areaWatched = area
+  new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect
+    if (known && box && box.height > 0) known = { ...known, windowHeight: Math.round(box.height) }
+  }).observe(area)
+}
+
+function readSizes(): Sizes {
+  const area = document.getElementById(SCREEN_AREA_ID)
+  const sizes = {
+    windowHeight: area?.clientHeight || window.innerHeight,
+    statusBarHeight: measureStatusBar(),
+    screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+  }
+  watchSizes(area)
+  // a status bar still unknown in the shell, or a screen area not drawn yet, is read again next time
+  known = statusBar !== undefined && area !== null ? sizes : undefined
+  return sizes
+}
+
 export const system = {
   info(): SystemInfo {
     if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) {
       return { platform: 'web', windowHeight: 0, statusBarHeight: 0, screenWidth: 0 }
     }
-    return {
-      platform: isNativeShell() ? nativePlatform() : platformOf(navigator.userAgent),
-      windowHeight: document.getElementById(SCREEN_AREA_ID)?.clientHeight || window.innerHeight,
-      statusBarHeight: measureStatusBar(),
-      screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
-    }
+    return { platform: isNativeShell() ? nativePlatform() : platformOf(navigator.userAgent), ...(known ?? readSizes()) }
   },
 }
