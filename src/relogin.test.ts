@@ -7,6 +7,7 @@ const platform = vi.hoisted(() => ({
   storage: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }))
 vi.mock('@/platform', () => platform)
+vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), http: platform.http }))
 
 import { bus } from '@/bus'
 import * as api from '@/utils/api'

@@ -6,9 +6,10 @@ const platform = vi.hoisted(() => ({
   ui: { dialog: vi.fn() },
 }))
 vi.mock('@/platform', () => platform)
+vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), http: platform.http }))
 
 import { config } from '@/config'
-import { ajax } from './request'
+import { ajax, onLoggedInElsewhere } from './request'
 import * as api from './api'
 
 const reply = (status: number, data: unknown) => Promise.resolve({ status, data })
@@ -52,6 +53,19 @@ describe('ajax answers', () => {
       throw offline
     })
     await expect(ajax('/x')).rejects.toBe(offline)
+  })
+
+  it('keeps a "signed in elsewhere" answer that came before the app installed its reaction, and reports it once then', async () => {
+    platform.http.request.mockReturnValueOnce(reply(403, { status: '-11009' }))
+    await expect(ajax('/x')).rejects.toEqual({ status: '-11009' })
+    const reaction = vi.fn()
+    onLoggedInElsewhere(reaction)
+    expect(reaction).toHaveBeenCalledTimes(1)
+    onLoggedInElsewhere(reaction)
+    expect(reaction).toHaveBeenCalledTimes(1)
+    platform.http.request.mockReturnValueOnce(reply(403, { status: '-11009' }))
+    await expect(ajax('/x')).rejects.toEqual({ status: '-11009' })
+    expect(reaction).toHaveBeenCalledTimes(2)
   })
 })
 

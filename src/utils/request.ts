@@ -1,4 +1,4 @@
-import { http } from '@/platform'
+import { http } from '@/platform/http'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATH'
 
@@ -65,10 +65,20 @@ export function pathAddress(address: string, data?: object, query?: object): str
 }
 
 let loggedInElsewhereReaction: (() => void) | undefined
+// an answer that came before the app installed its reaction (the first requests leave before the app runs)
+let heardBeforeReaction = false
 
 /** What the app does when an answer says the account signed in on another device; installed at the app's start. */
 export function onLoggedInElsewhere(reaction: () => void): void {
   loggedInElsewhereReaction = reaction
+  if (!heardBeforeReaction) return
+  heardBeforeReaction = false
+  reaction()
+}
+
+function reportLoggedInElsewhere(): void {
+  if (loggedInElsewhereReaction) loggedInElsewhereReaction()
+  else heardBeforeReaction = true
 }
 
 function loggedInElsewhere(body: unknown): boolean {
@@ -97,7 +107,7 @@ export function ajax(address: string, data?: object, method: Method = 'GET', que
       (response) => {
         const body = response?.data
         if (response?.status === 200) return body as Envelope
-        if (loggedInElsewhere(body)) loggedInElsewhereReaction?.()
+        if (loggedInElsewhere(body)) reportLoggedInElsewhere()
         throw body
       },
       (error: unknown) => {

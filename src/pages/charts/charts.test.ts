@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { request, chartData } = vi.hoisted(() => ({ request: vi.fn(), chartData: vi.fn() }))
 vi.mock('@/platform', () => ({ http: { request } }))
+vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), http: { request } }))
 vi.mock('@/utils', () => ({ chartData }))
 
 import { config } from '@/config'
