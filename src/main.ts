@@ -1,40 +1,9 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import { createAppRouter } from './router'
-import { ui } from './platform'
-import { registerAppWorker } from './platform/appWorker'
-import { useStore } from './store'
-import { followUser } from './components/offline'
-import { bus } from './bus'
-import { splashRemaining } from './App.launch'
-import { SPLASH_FADE_MS } from './platform/splash'
+import { entryRoute, pathOf } from './pages'
+import { sendFirstPages } from '@/mixins/firstPages'
+import { getUserInfo, search } from '@/utils/api'
 
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-followUser(useStore(pinia))
-app.use(createAppRouter())
-app.mount('#app')
+// The entry is small, so that it runs as soon as it arrives: a start on the home screen asks the service for what
+// the home screen shows first while the app's own scripts (announced in index.html) are still on their way.
+if (typeof location !== 'undefined' && ['/', pathOf(entryRoute)].includes(location.pathname)) sendFirstPages({ service: { search, getUserInfo } })
 
-// Vant styles only the components used in templates; toast and dialog are called from code. Their styles (with the
-// inlined icon font) are fetched beside the screens instead of blocking the first paint: the splash covers the
-// first moments, when no toast or dialog can be asked for.
-void Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
-
-// The worker fetches the rest of the shell as it installs. It waits until the first records can be on screen: a list
-// has stored an answer and the splash is gone (or a while, for a start on another screen), so that it never takes
-// the network from the first screen.
-const WORKER_FALLBACK_MS = 8000
-const firstAnswer = new Promise<void>((resolve) => {
-  const heard = () => {
-    bus.off('setHeight', heard)
-    resolve()
-  }
-  bus.on('setHeight', heard)
-})
-const afterSplash = new Promise((resolve) => setTimeout(resolve, splashRemaining() + SPLASH_FADE_MS))
-const fallback = new Promise((resolve) => setTimeout(resolve, WORKER_FALLBACK_MS))
-void Promise.race([Promise.all([firstAnswer, afterSplash]), fallback])
-  .then(() => registerAppWorker(ui.notice))
-  .catch((error) => console.debug('service worker unavailable', error))
+void import('./app')

@@ -1,5 +1,7 @@
 /** Building a channel's first-page request from the word, the store's filter and the catalogue. */
-import { hasSearchFilter, isMultipleDb, isOwnerDb, queryCompletion, timeStartOf } from '@/catalogue'
+// the tables a query needs, not the whole catalogue: the first requests are built before the rest of the app is in
+import { hasSearchFilter, isMultipleDb, isOwnerDb, timeStartOf } from '@/catalogue/channels'
+import { queryCompletion } from '@/catalogue/templates'
 import type { StoreFilter } from '@/store/types'
 import { isArea, isStockCompany, isTop500Company, specialNameFilter, wordFormatter } from '@/utils/recognition'
 import { getTime } from '@/utils/time'

@@ -1,5 +1,5 @@
 // Tells what a search word denotes, from the shipped reference tables.
-import { multiple_db, owner_db, type DbId } from '../catalogue'
+import { multiple_db, owner_db, type DbId } from '../catalogue/channels'
 import { city, county, province, specialCompany, type CompanyRecord } from './datasets'
 
 /** A record field and the text it must match. */

@@ -60,6 +60,21 @@ describe('opening the home screen', () => {
     expect(t.store.quit).toHaveBeenCalled()
     expect(t.service.getPageIndexData).not.toHaveBeenCalled()
   })
+
+  it('sends the first pages of −2 and 25 beside the user record, and the subscriptions channel once it is signed in', async () => {
+    const t = setup()
+    let answerUser: (answer: any) => void = () => undefined
+    t.service.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answerUser = resolve)))
+    const started = t.tabs.start()
+    expect(t.searched()).toEqual([-2, 25])
+    expect(t.service.getPageIndexData).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.tabs.maps.db_state[-2]).toBe('loaded_all')
+    answerUser({ data: { phone: '1' } })
+    await started
+    expect(t.service.getPageIndexData).toHaveBeenCalledTimes(1)
+    expect(t.searched()).toEqual([-2, 25])
+  })
 })
 
 describe('changing channel', () => {

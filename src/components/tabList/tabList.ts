@@ -5,6 +5,7 @@ import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
 import { isNoAnswer } from '@/platform/http'
 import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
+import { START_INDEX } from '@/mixins/firstPages'
 import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { answerData } from '@/utils/request'
@@ -66,9 +67,9 @@ export function createTabList(deps: TabListDeps) {
 
   const state = reactive({
     dbList,
-    currentTab: 1,
-    TcurrentTab: 1,
-    db_id: dbList[1],
+    currentTab: START_INDEX,
+    TcurrentTab: START_INDEX,
+    db_id: dbList[START_INDEX],
     search_word: '',
   })
   const maps = createFeedMaps()
@@ -98,10 +99,10 @@ export function createTabList(deps: TabListDeps) {
     block.toSearch('', db_id).catch(ignore)
   }
 
-  function getBasicData(index: number, db_id: number): void {
+  function getBasicData(index: number, db_id: number, loads: (id: number) => boolean = () => true): void {
     const around = [index >= 1 ? dbList[index - 1] : undefined, db_id, index < dbList.length - 1 ? dbList[index + 1] : undefined]
     for (const id of around) {
-      if (id === undefined || maps.db_dataflow[id] !== undefined) continue
+      if (id === undefined || maps.db_dataflow[id] !== undefined || !loads(id)) continue
       load(id)
     }
   }
@@ -236,9 +237,15 @@ export function createTabList(deps: TabListDeps) {
     }
   }
 
-  /** First loads once the user record is known. */
+  /**
+   * First loads: the channels whose request does not depend on the sign-in go out beside the user record, the
+   * subscriptions channel once the user record is known.
+   */
   function start(): Promise<void> {
-    return refreshUser().then(() => initDataflow())
+    const user = refreshUser()
+    block.clearChannels()
+    getBasicData(state.currentTab, state.db_id, (id) => id !== 0)
+    return user.then(() => getBasicData(state.currentTab, state.db_id))
   }
 
   function swipeHeight(windowHeight: number): number {
