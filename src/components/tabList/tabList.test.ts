@@ -77,6 +77,34 @@ describe('opening the home screen', () => {
   })
 })
 
+describe('the first pages sent beside the user record', () => {
+  it('are kept as the answers of the user the start confirms, and those asked for after a later change are not', async () => {
+    const t = setup({ signedIn: true })
+    let updates = 0
+    const tickets: Array<[string, number | undefined]> = []
+    const keeper: FeedKeeper = {
+      // the device's store: a sign-in confirms a new owner, counted when asked for
+      ticket: () => updates,
+      keep: (name, _groups, _total, ticket) => void tickets.push([name, ticket]),
+      restore: async () => undefined,
+    }
+    vi.mocked(t.store.login).mockImplementation(() => {
+      updates += 1
+      t.store.hasLogin = true
+    })
+    const tabs = createTabList({ service: t.service, store: t.store, bus: mitt<BusEvents>(), dbList: DB_LIST, afterRedraw: (task) => task(), keeper })
+    await tabs.start()
+    await vi.advanceTimersByTimeAsync(0)
+    // asked for before the sign-in was confirmed (update 1), yet the signed-in user's: not dropped as an earlier owner's
+    expect(tickets.filter(([name]) => name !== 'feed:0')).toEqual([['feed:-2', 1], ['feed:25', 1]])
+    expect(tickets.find(([name]) => name === 'feed:0')).toEqual(['feed:0', 1])
+    updates += 1
+    tabs.changeDb(4, 'click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tickets.at(-1)?.[1]).toBe(2)
+  })
+})
+
 describe('changing channel', () => {
   it('loads a far tab and both its neighbours, then only the channel beyond on the next swipe', async () => {
     const t = setup()

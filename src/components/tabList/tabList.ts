@@ -81,13 +81,23 @@ export function createTabList(deps: TabListDeps) {
     keptName: (db_id) => (state.search_word === '' && filterIsEmpty(deps.store.filter) ? `feed:${db_id}` : undefined),
   }
 
+  // The first pages leave before the user record that settles whose they are: their answers count as the user's
+  // the start confirms (one owner update on), not the one before it, and still not as a later one's.
+  let userPending = false
+  function keeper(): FeedKeeper | undefined {
+    const kept = deps.keeper
+    if (!kept?.ticket) return kept
+    const ticket = kept.ticket.bind(kept)
+    return { ...kept, keep: kept.keep.bind(kept), restore: kept.restore.bind(kept), ticket: () => ticket() + (userPending ? 1 : 0) }
+  }
+
   const block = toSearchMixin(host, {
     service: deps.service,
     store: deps.store,
     now: deps.now,
     edition: deps.edition,
     onAfterSearch: (db_id) => afterRedraw(() => deps.bus.emit('setHeight', db_id)),
-    keeper: deps.keeper,
+    keeper: keeper(),
     ready: deps.ready,
   })
   const offline = () => deps.network?.online() === false
@@ -242,7 +252,8 @@ export function createTabList(deps: TabListDeps) {
    * subscriptions channel once the user record is known.
    */
   function start(): Promise<void> {
-    const user = refreshUser()
+    userPending = true
+    const user = refreshUser().finally(() => (userPending = false))
     block.clearChannels()
     getBasicData(state.currentTab, state.db_id, (id) => id !== 0)
     return user.then(() => getBasicData(state.currentTab, state.db_id))
