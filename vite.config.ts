@@ -3,13 +3,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontAsFile, preloadHomeScreen, vantAria } from './scripts/vite-plugins'
+import { iconFontAsFile, preloadApp, vantAria } from './scripts/vite-plugins'
 import { appWorker, chunkFileName } from './scripts/pwa.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), vantAria(), preloadHomeScreen('src/pages/main/main.vue'), appWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), vantAria(), preloadApp('src/app.ts'), appWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -3,7 +3,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 
-type BuiltChunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null }
+type BuiltChunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } }
 
 /**
  * Vant's icon styles carry the icon font inline, which puts ~30 KB into the styles the first screen waits for.
@@ -28,13 +28,14 @@ export function iconFontAsFile(): Plugin {
 }
 
 /**
- * The home screen is loaded lazily by the router, so its scripts would only be asked for once the entry has run.
- * Announcing them in index.html fetches them alongside the entry. Their styles are left to the loader: preloading
- * them too delays the first paint more than it gains.
+ * The app is imported by a small entry, so its scripts would only be asked for once the entry has run. Announcing
+ * them in index.html fetches them alongside the entry: its scripts as module preloads, its style sheets as plain
+ * preloads, which fetch without holding up the first paint (the splash); the loader links them when the entry
+ * imports the app.
  */
-export function preloadHomeScreen(screen: string): Plugin {
+export function preloadApp(module: string): Plugin {
   return {
-    name: 'preload-home-screen',
+    name: 'preload-app',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -42,21 +43,25 @@ export function preloadHomeScreen(screen: string): Plugin {
         const bundle = ctx.bundle as Record<string, BuiltChunk | { type: 'asset' }> | undefined
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen))
-        if (!home) throw new Error(`no chunk for ${screen}`)
+        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module))
+        if (!app) throw new Error(`no chunk for ${module}`)
         const scripts = new Set<string>()
+        const styles = new Set<string>()
         const visit = (chunk: BuiltChunk) => {
           if (scripts.has(chunk.fileName)) return
           scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const name of chunk.imports) {
             const next = bundle[name]
             if (next?.type === 'chunk') visit(next as BuiltChunk)
           }
         }
-        visit(home)
-        return [...scripts]
-          .filter((file) => !html.includes(`/${file}`))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }))
+        visit(app)
+        const fresh = (file: string) => !html.includes(`/${file}`)
+        return [
+          ...[...styles].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...scripts].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
       },
     },
   }

@@ -3,13 +3,16 @@ import { installScreens, trackHistory } from '@/platform/screens'
 import { setTabRoutes } from '@/platform/nav'
 import { entryRoute, pageAt, pages, pathOf, tabPaths } from './pages'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
+import EntryScreen from './pages/main/main.vue'
 
 type Loader = () => Promise<unknown>
 
-const screenFiles: Record<string, Loader> = import.meta.glob('./pages/**/*.vue')
+// Every screen but the entry screen is fetched when first opened; the entry screen is part of the app's own
+// scripts, which a start fetches at once.
+const screenFiles: Record<string, Loader> = import.meta.glob(['./pages/**/*.vue', '!./pages/main/**'])
 
-// A screen that is only ever a fixed blank.
-const builtIn: Record<string, RouteComponent> = { 'pages/search/search': StatusBarBlank }
+// Screens without a file of their own to load: the entry screen, and one that is only ever a fixed blank.
+const builtIn: Record<string, RouteComponent> = { 'pages/main/main': EntryScreen, 'pages/search/search': StatusBarBlank }
 
 /** The screen file of a route, loaded when first opened. Every registered route has one. */
 export function screenComponent(route: string, files: Record<string, Loader> = screenFiles): RouteComponent {
