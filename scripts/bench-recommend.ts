@@ -1,6 +1,7 @@
 /**
  * Time of one recommendation computation (service call stubbed) over the full datasets, for the index
- * built once and for the per-keystroke scan, side by side; both must give identical lists.
+ * built once from the forms shipped with the datasets (as the client builds it) and for the per-keystroke scan
+ * converting with pinyin-pro, side by side; both must give identical lists.
  * Run: npx tsx scripts/bench-recommend.ts [--rounds N]
  */
 import { readFileSync } from 'node:fs'
@@ -10,6 +11,7 @@ import type { CompanyRecord } from '../src/utils/datasets'
 import { directConverter, formsWith, type Forms, type PinyinFn } from '../src/components/searchInput/pinyinForms'
 import { createRecommender, type RecommendationItem } from '../src/components/searchInput/recommend'
 import { buildRecommendIndex, naiveIndex, type RecommendIndex, type RecommendTables } from '../src/components/searchInput/recommendIndex'
+import type { FormColumns } from '../src/components/searchInput/pinyinForms'
 
 const CHANNELS = [1, 2, 13, -2]
 const WORDS = ['zg', 'zhong', '中', '0001', '贵州茅台', 'qxqvzk']
@@ -32,6 +34,8 @@ const tables: RecommendTables = {
   industries: json<string[]>('industries'),
   pollutionTypes: json<string[]>('pollutionTypes'),
 }
+
+const shippedForms = json<FormColumns>('pinyinForms')
 
 const pinyinFn = pinyin as unknown as PinyinFn
 const formsOf = formsWith(pinyinFn)
@@ -61,11 +65,11 @@ function sameList(a: RecommendationItem[], b: RecommendationItem[]): boolean {
 
 async function main() {
   let started = performance.now()
-  const built = await buildRecommendIndex(tables, directConverter(pinyinFn))
-  const buildMs = performance.now() - started
+  await buildRecommendIndex(tables, directConverter(pinyinFn))
+  const convertedMs = performance.now() - started
   started = performance.now()
-  await buildRecommendIndex(tables, async (texts) => ({ initials: texts.map(() => ''), full: texts.map(() => '') }))
-  const columnsMs = performance.now() - started
+  const built = await buildRecommendIndex(tables, async () => shippedForms)
+  const shippedMs = performance.now() - started
 
   const cache = new Map<string, Forms>()
   const cachedHistoryForms = async (texts: readonly string[]) =>
@@ -116,7 +120,7 @@ async function main() {
 
   console.log(`recommendation bench: ${tables.specialCompany.length} companies, ${Object.keys(tables.county).length} counties, ` +
     `${Object.keys(tables.city).length} cities, ${tables.industries.length} industries, ${tables.pollutionTypes.length} pollution types`)
-  console.log(`one-off build of the forms and columns: ${buildMs.toFixed(0)} ms (of which columns ${columnsMs.toFixed(0)} ms)`)
+  console.log(`one-off build of the columns from the shipped forms: ${shippedMs.toFixed(0)} ms (converting the texts here instead: ${convertedMs.toFixed(0)} ms)`)
   console.log(`rounds: ours ${ROUNDS}, per-keystroke scan ${NAIVE_ROUNDS}; times in ms per computation, service stubbed`)
   console.log('items include the ten stubbed service names where the channel asks the service')
   console.log('ch   word      items  ours.med  ours.p95  scan.med  scan.p95   speedup')
@@ -126,7 +130,7 @@ async function main() {
   console.log(`worst p95 ${worstP95.toFixed(3)} ms (goal ≤ ${P95_GOAL_MS}): ${p95Ok ? 'met' : 'MISSED'}`)
   console.log(`least speed-up ${Math.round(leastSpeedup)}× (goal ≥ ${SPEEDUP_GOAL}×): ${speedOk ? 'met' : 'MISSED'}`)
   console.log(`identical results: ${mismatches === 0 ? 'yes' : `NO (${mismatches} cases differ)`}`)
-  if (mismatches > 0) process.exit(1)
+  if (mismatches > 0 || !p95Ok || !speedOk) process.exit(1)
 }
 
 void main()

@@ -5,6 +5,7 @@ import { buildCompanies, loadSymbolSource, type SymbolSource } from './companies
 import { buildIndustries, buildPollutionTypes, parseIndustries, readLines } from './lists.ts'
 import { buildCity, buildCounty, buildPcSequence, buildProvince, loadRegionSource, type RegionSource } from './regions.ts'
 import { sourcesNote } from './sources.ts'
+import { referenceForms } from './forms.ts'
 
 export type Sources = { regions: RegionSource; symbols: SymbolSource; industryLines: string[]; pollutantLines: string[] }
 
@@ -32,6 +33,7 @@ export function buildDatasets(src: Sources): Record<string, string> {
   }
   const files: Record<string, string> = {}
   for (const [name, value] of Object.entries(data)) files[`${name}.json`] = `${JSON.stringify(value)}\n`
+  files['pinyinForms.json'] = `${JSON.stringify(referenceForms(data))}\n`
   files['SOURCES.md'] = sourcesNote(data, files)
   return files
 }

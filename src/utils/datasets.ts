@@ -6,6 +6,8 @@ export type CityEntry = { city: string; province: string; alias?: string }
 export type CountyEntry = { province: string; city: string; county: string; alias?: string }
 export type PickerItem = { value: string; label: string }
 export type CompanyRecord = { 公司名: string; 股票代码?: string; 股票简称: string }
+/** The Pinyin forms of the texts the search suggestions match, computed when the tables were generated. */
+export type ReferenceForms = { initials: string[]; full: string[] }
 
 export let province: Readonly<Record<string, ProvinceEntry>> = {}
 export let city: Readonly<Record<string, CityEntry>> = {}
@@ -26,6 +28,7 @@ type Tables = {
   specialCompany: CompanyRecord[]
   industries: string[]
   pollutionTypes: string[]
+  pinyinForms: ReferenceForms
 }
 
 // A template path keeps the type checker from inferring types for a megabyte of JSON;
@@ -64,6 +67,17 @@ export function loadDatasets(): Promise<void> {
     throw error
   })
   return loading
+}
+
+let forms: Promise<ReferenceForms> | undefined
+
+/** Loads the tables' Pinyin forms once; a failed load may be retried. */
+export function loadReferenceForms(): Promise<ReferenceForms> {
+  forms ??= read('pinyinForms').catch((error: unknown) => {
+    forms = undefined
+    throw error
+  })
+  return forms
 }
 
 export function datasetsLoaded(): boolean {

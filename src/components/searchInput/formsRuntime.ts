@@ -1,9 +1,10 @@
 /**
- * The app's one copy of the recommendation index and the Pinyin converter behind it. The converter runs
- * in a worker (pinyin-pro is large and slow to start); where workers are missing it runs here in small
- * slices between other work. Nothing is loaded until first needed or until `warmRecommendIndex`.
+ * The app's one copy of the recommendation index, and the Pinyin converter for the search history. The index
+ * reads the forms shipped with the datasets; only history entries are converted here. The converter runs in a
+ * worker (pinyin-pro is large and slow to start); where workers are missing it runs here in small slices between
+ * other work. Nothing is loaded until first needed or until `warmRecommendIndex`.
  */
-import { city, county, industries, loadDatasets, pollutionTypes, province, specialCompany } from '@/utils/datasets'
+import { city, county, industries, loadDatasets, loadReferenceForms, pollutionTypes, province, specialCompany } from '@/utils/datasets'
 import { convertAll, formsWith, type BatchConverter, type FormColumns, type Forms, type PinyinFn } from './pinyinForms'
 import { buildRecommendIndex, type RecommendIndex } from './recommendIndex'
 
@@ -109,12 +110,12 @@ function mark(name: string): void {
 /** The index over the loaded datasets; built once. A failed build is tried again on the next call. */
 export function recommendIndex(): Promise<RecommendIndex> {
   if (!index) mark('recommend-datasets-start')
-  index ??= loadDatasets()
-    .then(async () => {
+  index ??= Promise.all([loadReferenceForms(), loadDatasets()])
+    .then(async ([forms]) => {
       mark('recommend-index-start')
       const built = await buildRecommendIndex(
         { specialCompany, province, city, county, industries, pollutionTypes },
-        convert,
+        async () => forms,
         yieldToScreen,
       )
       mark('recommend-index-ready')

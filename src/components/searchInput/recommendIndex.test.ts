@@ -6,9 +6,10 @@ import cities from '@/static/json/city.json'
 import counties from '@/static/json/county.json'
 import industryNames from '@/static/json/industries.json'
 import pollutants from '@/static/json/pollutionTypes.json'
+import shippedForms from '@/static/json/pinyinForms.json'
 import type { CompanyRecord } from '@/utils/datasets'
 import { directConverter, formsWith, type PinyinFn } from './pinyinForms'
-import { buildRecommendIndex, NAME_LISTS, naiveIndex, type RecommendIndex, type RecommendTables } from './recommendIndex'
+import { buildRecommendIndex, formTexts, NAME_LISTS, naiveIndex, type RecommendIndex, type RecommendTables } from './recommendIndex'
 
 const pinyinFn = pinyin as unknown as PinyinFn
 const formsOf = formsWith(pinyinFn)
@@ -81,11 +82,14 @@ describe.each([
   })
 })
 
-describe('the index built once over the full datasets', () => {
+describe.each([
+  ['converted at run time', directConverter(pinyinFn)],
+  ['read from the forms shipped with the datasets', async () => shippedForms],
+])('the index built once over the full datasets, its forms %s', (_, convert) => {
   let built: RecommendIndex
   let naive: RecommendIndex
   beforeAll(async () => {
-    built = await buildRecommendIndex(full, directConverter(pinyinFn))
+    built = await buildRecommendIndex(full, convert)
     naive = naiveIndex(full, formsOf)
   })
 
@@ -103,5 +107,22 @@ describe('the index built once over the full datasets', () => {
   it('offers up to ten of each for a common word', () => {
     expect(built.stock('zg').listed).toHaveLength(10)
     expect(built.names('county', 'x')).toHaveLength(10)
+  })
+})
+
+describe('the forms shipped with the datasets', () => {
+  it('are the converter’s forms of every matched text, in the order the index lists them', () => {
+    const texts = formTexts(full)
+    expect(shippedForms.full).toHaveLength(texts.length)
+    for (const text of ['贵州茅台', '浙江省', '中牟县', 'VOCs', texts[0], texts[texts.length - 1]]) {
+      const at = texts.indexOf(text)
+      expect(at, text).toBeGreaterThanOrEqual(0)
+      expect({ initials: shippedForms.initials[at], full: shippedForms.full[at] }, text).toEqual(formsOf(text))
+    }
+  })
+
+  it('are refused when they do not cover the datasets, rather than matched against the wrong texts', async () => {
+    const short = async () => ({ initials: shippedForms.initials.slice(1), full: shippedForms.full.slice(1) })
+    await expect(buildRecommendIndex(full, short)).rejects.toThrow(/forms for/)
   })
 })

@@ -119,6 +119,23 @@ interface CompanyColumns {
   name: TextColumn
 }
 
+function scannedTexts(tables: RecommendTables) {
+  const listed = tables.specialCompany.filter(isListed)
+  const shortNames = listed.map((record) => record['股票简称'] ?? '')
+  const unlisted = tables.specialCompany.filter((record) => !isListed(record)).map((record) => record['公司名'] ?? '')
+  const lists = NAME_LISTS.map((list) => nameTexts(tables, list))
+  return { listed, shortNames, unlisted, lists }
+}
+
+/**
+ * Every text the scans match by its forms, each once, in a fixed order: the forms shipped with the datasets are
+ * listed in this order.
+ */
+export function formTexts(tables: RecommendTables): string[] {
+  const { shortNames, unlisted, lists } = scannedTexts(tables)
+  return [...new Set([...shortNames, ...unlisted, ...lists.flat()])]
+}
+
 /** Lets a long build give the screen a turn between steps. */
 export type Pause = () => Promise<void>
 const noPause: Pause = () => Promise.resolve()
@@ -129,14 +146,11 @@ export async function buildRecommendIndex(
   convert: BatchConverter,
   pause: Pause = noPause,
 ): Promise<RecommendIndex> {
-  const listed = tables.specialCompany.filter(isListed)
-  const unlistedRecords = tables.specialCompany.filter((record) => !isListed(record))
-  const shortNames = listed.map((record) => record['股票简称'] ?? '')
-  const unlisted = unlistedRecords.map((record) => record['公司名'] ?? '')
-  const lists = NAME_LISTS.map((list) => nameTexts(tables, list))
-
-  const distinct = [...new Set([...shortNames, ...unlisted, ...lists.flat()])]
+  const { listed, shortNames, unlisted, lists } = scannedTexts(tables)
+  const distinct = formTexts(tables)
   const converted = await convert(distinct)
+  if (converted.initials.length !== distinct.length || converted.full.length !== distinct.length)
+    throw new Error(`${converted.initials.length} forms for ${distinct.length} texts`)
   await pause()
   const formsAt = new Map<string, number>()
   distinct.forEach((text, i) => formsAt.set(text, i))
