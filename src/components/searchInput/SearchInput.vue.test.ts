@@ -6,6 +6,13 @@ import { bus } from '@/bus'
 import { useStore } from '@/store'
 import SearchInput from './SearchInput.vue'
 
+const runtime = vi.hoisted(() => ({ recommendIndex: vi.fn(), warmRecommendIndex: vi.fn() }))
+vi.mock('./formsRuntime', async (original) => {
+  const real = await original<typeof import('./formsRuntime')>()
+  runtime.recommendIndex.mockImplementation(real.recommendIndex)
+  return { ...real, ...runtime }
+})
+
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => localStorage.clear())
 
@@ -17,6 +24,14 @@ function hear<K extends 'search' | 'inputing' | 'cancel'>(name: K) {
 }
 
 describe('SearchInput', () => {
+  it('starts loading the recommendation index when the field is first focused, not at an idle moment later', async () => {
+    const wrapper = mount(SearchInput, { attachTo: document.body })
+    expect(runtime.recommendIndex).not.toHaveBeenCalled()
+    await wrapper.find('input').trigger('focus')
+    expect(runtime.recommendIndex).toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
   it('takes composed text only when the composition ends, tells the panel what is composed, and searches it with the action key', async () => {
     const wrapper = mount(SearchInput, { attachTo: document.body })
     const input = wrapper.find('input')
