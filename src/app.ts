@@ -16,7 +16,9 @@ const pinia = createPinia()
 app.use(pinia)
 followUser(useStore(pinia))
 app.use(createAppRouter())
-app.mount('#app')
+// Mounted in a task of its own: the app's scripts have just run in this one, and one task for both would hold the
+// screen for several hundred milliseconds on a slow phone.
+setTimeout(() => app.mount('#app'), 0)
 
 // Vant styles only the components used in templates; toast and dialog are called from code. Their styles (with the
 // inlined icon font) are fetched beside the screens instead of blocking the first paint: the splash covers the
