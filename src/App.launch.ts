@@ -1,7 +1,8 @@
 import { loginBridge, splash } from '@/platform'
+import { closeSplashOnTime } from '@/platform/splash'
 import type { DeviceFlag } from '@/store'
 
-export const SPLASH_DELAY = 1500
+export { SPLASH_DELAY, splashRemaining } from '@/platform/splash'
 
 export interface LaunchDeps {
   splash: { close(): void }
@@ -9,14 +10,6 @@ export interface LaunchDeps {
   setDeviceState(flag: DeviceFlag): void
   /** ms since the app was launched (navigation start); the page's own clock by default */
   sinceLaunch?: () => number
-}
-
-const pageClock = () => globalThis.performance?.now() ?? 0
-
-/** ms from now until the splash may close: its time counts from the launch, not from when the scripts ran. */
-export function splashRemaining(sinceLaunch: () => number = pageClock): number {
-  const elapsed = sinceLaunch()
-  return Number.isFinite(elapsed) ? Math.max(0, SPLASH_DELAY - elapsed) : SPLASH_DELAY
 }
 
 const providerFlags: ReadonlyArray<[provider: string, flag: DeviceFlag]> = [
@@ -29,7 +22,8 @@ const providerFlags: ReadonlyArray<[provider: string, flag: DeviceFlag]> = [
  * login providers are recorded.
  */
 export function launch(deps: LaunchDeps): void {
-  setTimeout(() => deps.splash.close(), splashRemaining(deps.sinceLaunch))
+  // the entry has set the same timer already where it ran first; closing twice does nothing
+  closeSplashOnTime(deps.splash, deps.sinceLaunch)
   Promise.resolve()
     .then(() => deps.loginBridge.getProviders('oauth'))
     .then((providers) => {

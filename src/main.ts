@@ -1,9 +1,13 @@
 import { entryRoute, pathOf } from './pages'
 import { sendFirstPages } from '@/mixins/firstPages'
 import { getUserInfo, search } from '@/utils/api'
+import { closeSplashOnTime } from '@/platform/splash'
 
 // The entry is small, so that it runs as soon as it arrives: a start on the home screen asks the service for what
 // the home screen shows first while the app's own scripts (announced in index.html) are still on their way.
 if (typeof location !== 'undefined' && ['/', pathOf(entryRoute)].includes(location.pathname)) sendFirstPages({ service: { search, getUserInfo } })
+
+// The splash's time runs from the launch, whether the app's scripts are in by then or not.
+closeSplashOnTime()
 
 void import('./app')

@@ -3,6 +3,21 @@ import { isNativeShell, whenNative } from './native'
 export const SPLASH_ID = 'splash'
 /** the overlay's fade, as index.html's style has it */
 export const SPLASH_FADE_MS = 250
+/** how long the splash shows from the launch */
+export const SPLASH_DELAY = 1500
+
+const pageClock = () => globalThis.performance?.now() ?? 0
+
+/** ms from now until the splash may close: its time counts from the launch, not from when the scripts ran. */
+export function splashRemaining(sinceLaunch: () => number = pageClock): number {
+  const elapsed = sinceLaunch()
+  return Number.isFinite(elapsed) ? Math.max(0, SPLASH_DELAY - elapsed) : SPLASH_DELAY
+}
+
+/** Closes the splash once its time from the launch is over; closing it again does nothing. */
+export function closeSplashOnTime(target: { close(): void } = splash, sinceLaunch?: () => number): void {
+  setTimeout(() => target.close(), splashRemaining(sinceLaunch))
+}
 
 const webSplash = {
   /** Fades the start-up overlay of index.html out and removes it. */
