@@ -6,7 +6,7 @@ import { bus } from '@/bus'
 import { useStore } from '@/store'
 import SearchInput from './SearchInput.vue'
 
-const runtime = vi.hoisted(() => ({ recommendIndex: vi.fn(), warmRecommendIndex: vi.fn() }))
+const runtime = vi.hoisted(() => ({ recommendIndex: vi.fn() }))
 vi.mock('./formsRuntime', async (original) => {
   const real = await original<typeof import('./formsRuntime')>()
   runtime.recommendIndex.mockImplementation(real.recommendIndex)
@@ -24,12 +24,17 @@ function hear<K extends 'search' | 'inputing' | 'cancel'>(name: K) {
 }
 
 describe('SearchInput', () => {
-  it('starts loading the recommendation index when the field is first focused, not at an idle moment later', async () => {
+  it('starts loading the recommendation index when the first records are shown, or when the field is focused before that', async () => {
     const wrapper = mount(SearchInput, { attachTo: document.body })
     expect(runtime.recommendIndex).not.toHaveBeenCalled()
     await wrapper.find('input').trigger('focus')
     expect(runtime.recommendIndex).toHaveBeenCalled()
     wrapper.unmount()
+    runtime.recommendIndex.mockClear()
+    const again = mount(SearchInput, { attachTo: document.body })
+    bus.emit('setDataflowHeight', { db_id: -2, height: 900 })
+    expect(runtime.recommendIndex).toHaveBeenCalledTimes(1)
+    again.unmount()
   })
 
   it('takes composed text only when the composition ends, tells the panel what is composed, and searches it with the action key', async () => {

@@ -2,7 +2,7 @@
  * The app's one copy of the recommendation index, and the Pinyin converter for the search history. The index
  * reads the forms shipped with the datasets; only history entries are converted here. The converter runs in a
  * worker (pinyin-pro is large and slow to start); where workers are missing it runs here in small slices between
- * other work. Nothing is loaded until first needed or until `warmRecommendIndex`.
+ * other work. Nothing is loaded until first needed.
  */
 import { city, county, industries, loadDatasets, loadReferenceForms, pollutionTypes, province, specialCompany } from '@/utils/datasets'
 import { convertAll, formsWith, type BatchConverter, type FormColumns, type Forms, type PinyinFn } from './pinyinForms'
@@ -126,16 +126,6 @@ export function recommendIndex(): Promise<RecommendIndex> {
       throw error
     })
   return index
-}
-
-/** Starts building the index when the screen is idle. */
-export function warmRecommendIndex(): void {
-  if (index) return
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback
-  const start = () => void recommendIndex().catch((error) => console.debug('recommendations not ready', error))
-  if (idle) idle(start, { timeout: 3000 })
-  else setTimeout(start, 0)
 }
 
 const HISTORY_FORMS_KEPT = 500
