@@ -228,7 +228,7 @@ test.describe('controls while their request is on its way', () => {
 })
 
 test.describe('the first search on a slow link', () => {
-  const DATASETS = /\/assets\/(datasets\/)?(province|city|county|specialCompany|industries|pollutionTypes|pcSequence)-[^/]*\.js$/
+  const DATASETS = /\/assets\/datasets\/tables-(regions|companies|forms)-[^/]*\.js$/
 
   test('a search sent before the reference tables arrive waits for them, loading, and goes out recognised', async ({ page }) => {
     let release: () => void = () => undefined

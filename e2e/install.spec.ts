@@ -83,7 +83,7 @@ test.describe('installable web app', () => {
     await expect(page.locator('.van-swipe-item[data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('datasets')).keys()).length), { timeout: 20_000 })
-      .toBe(7)
+      .toBe(3)
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
     expect(errors.all().filter((e) => /Content Security Policy|Refused to/i.test(e))).toEqual([])
   })
@@ -108,7 +108,7 @@ test.describe('installable web app', () => {
     // the datasets, loaded after the first records before the worker had the page, are kept all the same
     const datasets = () =>
       page.evaluate(async () => (await (await caches.open('datasets')).keys()).map((request) => new URL(request.url).pathname))
-    await expect.poll(async () => (await datasets()).length, { timeout: 20_000 }).toBe(7)
+    await expect.poll(async () => (await datasets()).length, { timeout: 20_000 }).toBe(3)
     expect((await datasets()).every((path) => path.startsWith('/assets/datasets/'))).toBe(true)
 
     // with the worker in control the shell comes from its cache, every service answer from the service

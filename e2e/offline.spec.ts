@@ -54,10 +54,10 @@ async function firstVisit(page: Page): Promise<string> {
   await expect(first).toBeVisible({ timeout: 20_000 })
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
   await expect.poll(() => keptKeys(page)).toContain('list:feed:-2')
-  // the visit is over once the datasets it loaded after the records are kept too
+  // the visit is over once the datasets it loaded (three chunks) are kept too
   await expect
     .poll(() => page.evaluate(async () => (await (await caches.open('datasets')).keys()).length), { timeout: 20_000 })
-    .toBe(7)
+    .toBe(3)
   return recordText(first)
 }
 

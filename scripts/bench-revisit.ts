@@ -15,11 +15,12 @@
  * Run: npx tsx scripts/bench-revisit.ts [--no-build] [--rounds N]   (env BENCH_PORT, CHROMIUM_PATH, RECORD_COUNT)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { DATASET_DIR } from '../src/platform/workerPaths.ts'
 
 const args = process.argv.slice(2)
 const ROUNDS = args.includes('--rounds') ? Number(args[args.indexOf('--rounds') + 1]) : 5
@@ -124,7 +125,9 @@ async function visit(context: BrowserContext, counter: { down(): number; up(): n
 /** The first visit is over once the worker controls the page, the datasets are kept and the wire is quiet. */
 async function settle(page: Page, counter: { down(): number }): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 })
-  await page.waitForFunction(async () => (await (await caches.open('datasets')).keys()).length >= 7, undefined, { timeout: 120_000, polling: 500 })
+  // every dataset chunk of the build
+  const chunks = readdirSync(join('dist', DATASET_DIR)).length
+  await page.waitForFunction(async (count) => (await (await caches.open('datasets')).keys()).length >= count, chunks, { timeout: 120_000, polling: 500 })
   let last = -1
   while (last !== counter.down()) {
     last = counter.down()

@@ -25,6 +25,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { benchArgs } from './bench/args'
+import { DATASET_CHUNK } from './pwa.ts'
 import { CHROMIUM, CHROMIUM_ARGS, MOBILE, MOBILE_SCREEN, describeMobile, throttleMobile } from './bench/chromium'
 import { floorHtml, snapshotScript, splashRule, type Snapshot } from './bench/floorPage'
 import { finish, goalBook, ms, times } from './bench/goals'
@@ -58,9 +59,12 @@ const TYPE_DELAY_MS = 100
 
 const GOALS = { ratio: 1.15, tbtMs: 200, searchRatio: 2, steadyMs: 250, score: 90, lcpMs: 2500, cls: 0.1, jsKb: 170, taskMs: 50 }
 
-const DATASETS = readdirSync('src/static/json')
-  .filter((file) => file.endsWith('.json'))
-  .map((file) => file.replace(/\.json$/, ''))
+const DATASETS = [
+  DATASET_CHUNK,
+  ...readdirSync('src/static/json')
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => file.replace(/\.json$/, '')),
+]
 
 type LighthouseRun = { score: number; fcp: number; lcp: number; cls: number; tbt: number; si: number; tti: number; longest: number; lcpElement: string }
 

@@ -3,6 +3,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { CHART_DIR, DATASET_DIR } from '../src/platform/workerPaths.ts'
 
 const DATASET_MODULE = /[\\/]src[\\/]static[\\/]json[\\/][^\\/]+\.json$/
+// the datasets travel in a few chunks, each from a module that imports several: each request costs a round trip
+export const DATASET_CHUNK = 'tables'
+const TABLES_MODULE = /[\\/]src[\\/]utils[\\/]tables[\\/]tables-[a-z]+\.ts$/
 const CHART_MODULE = /[\\/](node_modules[\\/](echarts|zrender|tslib)|src[\\/]pages[\\/]charts|src[\\/]components[\\/](chartComponent|rankList))[\\/]/
 
 /**
@@ -12,6 +15,7 @@ const CHART_MODULE = /[\\/](node_modules[\\/](echarts|zrender|tslib)|src[\\/]pag
  */
 export function chunkFileName(chunk: PreRenderedChunk): string {
   if (chunk.facadeModuleId && DATASET_MODULE.test(chunk.facadeModuleId)) return `${DATASET_DIR}/[name]-[hash].js`
+  if (chunk.facadeModuleId && TABLES_MODULE.test(chunk.facadeModuleId)) return `${DATASET_DIR}/[name]-[hash].js`
   if (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CHART_MODULE.test(id))) return `${CHART_DIR}/[name]-[hash].js`
   return 'assets/[name]-[hash].js'
 }

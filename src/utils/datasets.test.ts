@@ -36,7 +36,7 @@ describe('loadDatasets after a failed load', () => {
   it('leaves the tables empty and loads on the next call', async () => {
     vi.resetModules()
     let fail = true
-    vi.doMock('../static/json/county.json', async (importOriginal) => {
+    vi.doMock('./tables/tables-regions', async (importOriginal) => {
       if (fail) throw new Error('chunk missing')
       return importOriginal()
     })
@@ -50,7 +50,7 @@ describe('loadDatasets after a failed load', () => {
     await fresh.loadDatasets()
     expect(fresh.datasetsLoaded()).toBe(true)
     expect(fresh.county['怀来']?.county).toBe('怀来县')
-    vi.doUnmock('../static/json/county.json')
+    vi.doUnmock('./tables/tables-regions')
   })
 })
 
@@ -58,7 +58,7 @@ describe('datasetsReady', () => {
   it('tries a failed load again with growing pauses, then fails', async () => {
     vi.resetModules()
     let failures = 5
-    vi.doMock('../static/json/city.json', async (importOriginal) => {
+    vi.doMock('./tables/tables-regions', async (importOriginal) => {
       if (failures-- > 0) throw new Error('chunk missing')
       return importOriginal()
     })
@@ -74,6 +74,6 @@ describe('datasetsReady', () => {
     await fresh.datasetsReady(pause)
     expect(pauses).toEqual([1000])
     expect(fresh.datasetsLoaded()).toBe(true)
-    vi.doUnmock('../static/json/city.json')
+    vi.doUnmock('./tables/tables-regions')
   })
 })

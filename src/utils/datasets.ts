@@ -1,5 +1,5 @@
 // Reference tables shipped with the app. They stay empty until `loadDatasets()` has
-// run; the JSON is fetched by dynamic import so it stays out of the start-up bundle.
+// run; the JSON is fetched by dynamic import (three files for all) so it stays out of the start-up bundle.
 
 export type ProvinceEntry = { province: string; alias?: string }
 export type CityEntry = { city: string; province: string; alias?: string }
@@ -31,12 +31,27 @@ type Tables = {
   pinyinForms: ReferenceForms
 }
 
-// A template path keeps the type checker from inferring types for a megabyte of JSON;
-// Vite still splits each file into its own chunk.
+const files = {
+  regions: () => import('./tables/tables-regions'),
+  companies: () => import('./tables/tables-companies'),
+  forms: () => import('./tables/tables-forms'),
+}
+const fileOf: Record<keyof Tables, keyof typeof files> = {
+  province: 'regions',
+  city: 'regions',
+  county: 'regions',
+  pcSequence: 'regions',
+  specialCompany: 'companies',
+  industries: 'companies',
+  pollutionTypes: 'companies',
+  pinyinForms: 'forms',
+}
+
 async function read<K extends keyof Tables>(name: K): Promise<Tables[K]> {
-  const m = (await import(`../static/json/${name}.json`)) as { default?: Tables[K] }
-  if (!m.default) throw new Error(`dataset ${name} is empty`)
-  return m.default
+  const { tables } = await files[fileOf[name]]()
+  const table = tables[name] as Tables[K] | undefined
+  if (!table) throw new Error(`dataset ${name} is empty`)
+  return table
 }
 
 async function load(): Promise<void> {
