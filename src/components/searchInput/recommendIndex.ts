@@ -132,7 +132,10 @@ function scannedTexts(tables: RecommendTables) {
  * listed in this order.
  */
 export function formTexts(tables: RecommendTables): string[] {
-  const { shortNames, unlisted, lists } = scannedTexts(tables)
+  return distinctTexts(scannedTexts(tables))
+}
+
+function distinctTexts({ shortNames, unlisted, lists }: ReturnType<typeof scannedTexts>): string[] {
   return [...new Set([...shortNames, ...unlisted, ...lists.flat()])]
 }
 
@@ -146,8 +149,10 @@ export async function buildRecommendIndex(
   convert: BatchConverter,
   pause: Pause = noPause,
 ): Promise<RecommendIndex> {
-  const { listed, shortNames, unlisted, lists } = scannedTexts(tables)
-  const distinct = formTexts(tables)
+  const scanned = scannedTexts(tables)
+  const { listed, shortNames, unlisted, lists } = scanned
+  const distinct = distinctTexts(scanned)
+  await pause()
   const converted = await convert(distinct)
   if (converted.initials.length !== distinct.length || converted.full.length !== distinct.length)
     throw new Error(`${converted.initials.length} forms for ${distinct.length} texts`)
