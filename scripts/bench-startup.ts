@@ -530,8 +530,8 @@ async function main() {
       const seconds = (kept * 8) / 1024 / MOBILE.downloadThroughputKbps
       console.log(`  (the service worker's own requests are not throttled by DevTools; on the link they would take ${seconds.toFixed(1)} s of its bandwidth)`)
     }
-    console.log(`  forms built in ${firstAndMedian(search.map((s) => s.buildMs))}; longest task while the datasets load ${longTask(Math.max(...search.map((s) => s.datasetTaskMs)))}`)
-    console.log(`  ${book.atMost('longest task while the forms are built', Math.max(...search.map((s) => s.buildTaskMs)), GOALS.taskMs, ms)}`)
+    console.log(`  index built from the shipped forms in ${firstAndMedian(search.map((s) => s.buildMs))}; longest task while the datasets load ${longTask(Math.max(...search.map((s) => s.datasetTaskMs)))}`)
+    console.log(`  ${book.atMost('longest task while the index is built', Math.max(...search.map((s) => s.buildTaskMs)), GOALS.taskMs, ms)}`)
     console.log(`  ${book.atMost('longest task while typing later words', Math.max(...search.map((s) => s.typingTaskMs)), GOALS.taskMs, ms)}`)
     console.log(`  first suggestions: ${s0.firstRows.slice(0, 3).join(' | ')} …`)
     console.log(`Lighthouse 12, mobile preset (simulated throttling), performance only, median of ${LIGHTHOUSE_RUNS}:`)
@@ -540,7 +540,7 @@ async function main() {
     console.log(`  simulated: TBT ${ms(lh('tbt'))}, longest task (max potential FID) ${ms(lh('longest'))}, FCP ${ms(lh('fcp'))}, TTI ${ms(lh('tti'))}, Speed Index ${ms(lh('si'))}`)
     for (const [i, r] of audits.entries()) console.log(`  run ${i + 1}: score ${r.score}, LCP ${ms(r.lcp)} (${r.lcpElement}), TBT ${ms(r.tbt)}`)
     console.log(`  (Lighthouse counts paints under the splash, the header picture's or a record's; "first record visible" above does not)`)
-    console.log(`the 4× CPU throttling slows the page's main thread; the worker that builds the search forms runs at full speed`)
+    console.log(`the 4× CPU throttling slows the page's main thread, where the search index is built from the forms shipped with the datasets`)
     console.log(`first record visible ${sec(median(visible(app)))} against ${sec(median(visible(floor)))} for the floor`)
     finish(book, REPORT_ONLY)
   } finally {
