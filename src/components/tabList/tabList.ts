@@ -3,12 +3,11 @@ import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { isNoAnswer } from '@/platform/http'
 import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
 import { START_INDEX } from '@/mixins/firstPages'
 import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
-import { answerData } from '@/utils/request'
+import { confirmedUser } from '@/components/account/signIn'
 
 export const SWIPE_DEBOUNCE_MS = 100
 
@@ -171,18 +170,11 @@ export function createTabList(deps: TabListDeps) {
   // A request without an answer says nothing about the session: the user last confirmed stays signed in; an
   // answer without a user record (a page that is not the service's) signs nobody in.
   async function refreshUser(): Promise<void> {
-    let answer
-    try {
-      answer = await deps.service.getUserInfo()
-    } catch (reason) {
-      if (!isNoAnswer(reason)) return deps.store.quit()
-      const last = deps.store.hasLogin ? undefined : await deps.lastUser?.().catch(() => undefined)
-      if (last) deps.store.login(last)
-      return
-    }
-    const record = answerData(answer)
-    if (record) deps.store.login(record)
-    else deps.store.quit()
+    const user = await confirmedUser(deps.service.getUserInfo())
+    if (user) return deps.store.login(user)
+    if (user === null) return deps.store.quit()
+    const last = deps.store.hasLogin ? undefined : await deps.lastUser?.().catch(() => undefined)
+    if (last) deps.store.login(last)
   }
 
   /** The service answers again: the current channel reloads in place, the others when they are next shown. */

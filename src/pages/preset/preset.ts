@@ -5,13 +5,11 @@ import type { BusEvents } from '@/bus'
 import { channelName } from '@/catalogue'
 import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
-import { offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
+import { confirmedUser, offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
 import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
 import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
-import { isNoAnswer } from '@/platform/http'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { answerData } from '@/utils/request'
 
 export const DEFAULT_DB_ID = -2
 /** Past this scroll distance the list's pull-down gesture is switched off. */
@@ -109,14 +107,9 @@ export function createPreset(deps: PresetDeps) {
     state.db_id = readDbId(query.db_id)
     state.presetTitle = state.keyword || channelName(state.db_id)
     deps.setTitle(state.presetTitle)
-    try {
-      // an answer without a user record (a page that is not the service's) signs nobody in
-      const record = answerData(await deps.service.getUserInfo())
-      if (record) deps.store.login(record)
-      else deps.store.quit()
-    } catch (reason) {
-      if (!isNoAnswer(reason)) deps.store.quit()
-    }
+    const user = await confirmedUser(deps.service.getUserInfo())
+    if (user) deps.store.login(user)
+    else if (user === null) deps.store.quit()
     if (deps.store.hasLogin && state.db_id !== 0 && deps.opened) {
       void deps.opened(state.db_id, state.keyword).then((since) => (state.newSince = since), () => undefined)
     }

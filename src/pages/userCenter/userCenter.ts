@@ -1,8 +1,8 @@
 /** The user centre's header, menu and account actions. */
 import type { UserRecord } from '@/store'
-import { isNoAnswer } from '@/platform/http'
 import { failureInfo, go, LOGIN_SCREEN, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
-import { accepted, answerData } from '@/utils/request'
+import { accepted } from '@/utils/request'
+import { confirmedUser } from '@/components/account/signIn'
 
 export const PROFILE_SCREEN = '/pages/userCenter/userInfo'
 export const PURCHASE_SCREEN = '/pages/toPay/toPay'
@@ -80,17 +80,9 @@ export function createUserCentre(deps: AccountDeps) {
   return {
     async refresh(): Promise<void> {
       const mine = ++generation
-      let record: UserRecord | undefined
-      try {
-        // An answer without a user record (a page that is not the service's) signs nobody in.
-        record = answerData(await deps.api.getUserInfo())
-      } catch (error) {
-        console.debug('user refresh failed', error)
-        // without an answer the user stays as last confirmed: the device may just be offline
-        if (isNoAnswer(error)) return
-      }
-      if (mine !== generation) return
-      if (record) deps.store.login(record)
+      const user = await confirmedUser(deps.api.getUserInfo())
+      if (user === undefined || mine !== generation) return
+      if (user) deps.store.login(user)
       else deps.store.quit()
     },
 
