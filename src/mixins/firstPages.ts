@@ -63,6 +63,8 @@ const fresh = (at: number) => clock() - at <= FIRST_PAGES_KEPT_MS
 
 /** The answer to the same first page sent at start (its time range ends moments earlier), or nothing. */
 export function takeFirstPage(body: FeedRequest): PageAnswer | undefined {
+  // every later request of the tab list passes here: once the start's pages are taken, nothing is compared
+  if (pages.length === 0) return undefined
   const wanted = withoutEnd(body)
   const index = pages.findIndex((sent) => withoutEnd(sent.body) === wanted)
   if (index < 0) return undefined
