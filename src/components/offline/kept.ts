@@ -174,8 +174,11 @@ export function createKept(deps: KeptDeps) {
           await deps.store.clear()
           lastChange = update
         }
+        const text = JSON.stringify({ key, user })
+        // every screen that reads the user confirms it: the same record again writes nothing
+        const changed = key !== before.key || text !== JSON.stringify(before)
         owner = { key, user: user ? { ...user } : null }
-        await deps.store.set(OWNER, JSON.stringify(owner))
+        if (changed) await deps.store.set(OWNER, text)
       })
     },
 
