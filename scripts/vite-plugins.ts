@@ -9,20 +9,24 @@ type BuiltChunk = { type: 'chunk'; fileName: string; imports: string[]; facadeMo
  * Vant's icon styles carry the icon font inline, which puts ~30 KB into the styles the first screen waits for.
  * As a file of its own the font is fetched only once an icon is laid out, and the remote fallback is dropped.
  */
+const ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/
+
 export function iconFontAsFile(): Plugin {
   const fontDir = fileURLToPath(new URL('../node_modules/.cache/vant-icon', import.meta.url))
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
-      const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("[a-z0-9]+"\))*/.exec(code)
-      if (!inline) throw new Error('the icon font is no longer inline in vant/es/icon/index.css')
-      mkdirSync(fontDir, { recursive: true })
-      const file = join(fontDir, 'vant-icon.woff2')
-      writeFileSync(file, Buffer.from(inline[1], 'base64'))
-      const href = relative(dirname(id.split('?')[0]), file).replaceAll('\\', '/')
-      return { code: code.replace(inline[0], `src:url("${href}") format("woff2")`), map: null }
+    transform: {
+      filter: { id: ICON_STYLES },
+      handler(code, id) {
+        const inline = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("[a-z0-9]+"\))*/.exec(code)
+        if (!inline) throw new Error('the icon font is no longer inline in vant/es/icon/index.css')
+        mkdirSync(fontDir, { recursive: true })
+        const file = join(fontDir, 'vant-icon.woff2')
+        writeFileSync(file, Buffer.from(inline[1], 'base64'))
+        const href = relative(dirname(id.split('?')[0]), file).replaceAll('\\', '/')
+        return { code: code.replace(inline[0], `src:url("${href}") format("woff2")`), map: null }
+      },
     },
   }
 }
@@ -115,10 +119,16 @@ export function mendVantAria(code: string, id: string): string | undefined {
   return mended
 }
 
+/** The folders of the mended modules: the bundler hands only their modules to the transform. */
+const VANT_ARIA_IDS = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${[...new Set(VANT_ARIA_FILES.map((file) => file.split('/')[0]))].join('|')})[\\\\/]`)
+
 export function vantAria(): Plugin {
-  const transform = (code: string, id: string) => {
-    const mended = mendVantAria(code, id)
-    return mended === undefined ? undefined : { code: mended, map: null }
+  const transform = {
+    filter: { id: VANT_ARIA_IDS },
+    handler(code: string, id: string) {
+      const mended = mendVantAria(code, id)
+      return mended === undefined ? undefined : { code: mended, map: null }
+    },
   }
   return {
     name: 'vant-aria',
