@@ -32,7 +32,7 @@ function measureStatusBar(): number {
   return height
 }
 
-type Sizes = Omit<SystemInfo, 'platform'>
+type Sizes = Omit<SystemInfo, 'platform' | 'statusBarHeight'>
 
 let known: Sizes | undefined
 let watching = false
@@ -60,12 +60,11 @@ function readSizes(): Sizes {
   const area = document.getElementById(SCREEN_AREA_ID)
   const sizes = {
     windowHeight: area?.clientHeight || window.innerHeight,
-    statusBarHeight: measureStatusBar(),
     screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
   }
   watchSizes(area)
-  // a status bar still unknown in the shell, or a screen area not drawn yet, is read again next time
-  known = statusBar !== undefined && area !== null ? sizes : undefined
+  // a screen area not drawn yet is read again next time (the status bar keeps its own measure)
+  known = area !== null ? sizes : undefined
   return sizes
 }
 
@@ -74,6 +73,7 @@ export const system = {
     if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) {
       return { platform: 'web', windowHeight: 0, statusBarHeight: 0, screenWidth: 0 }
     }
-    return { platform: isNativeShell() ? nativePlatform() : platformOf(navigator.userAgent), ...(known ?? readSizes()) }
+    const platform = isNativeShell() ? nativePlatform() : platformOf(navigator.userAgent)
+    return { platform, ...(known ?? readSizes()), statusBarHeight: measureStatusBar() }
   },
 }
