@@ -90,7 +90,9 @@ function monthly(rows: Array<{ ts: number; f: Fields }>, weight: (f: Fields) => 
 const present = (f: Fields, k: string) => f[k] !== undefined && f[k] !== null && f[k] !== ''
 
 /** The records of the model's channel as the caller may know them. */
-function channelRows(db: DB, model: string, member: boolean): Array<{ ts: number; f: Fields }> {
+type ChannelRow = { ts: number; f: Fields }
+
+function channelRows(db: DB, model: string, member: boolean): ChannelRow[] {
   const rows = db.prepare('SELECT ts, premium, fields FROM records WHERE db = ? ORDER BY rid').all(DASHBOARD_MODELS[model].db) as Array<{ ts: number; premium: number; fields: string }>
   return rows.map((r) => {
     const f = JSON.parse(r.fields) as Fields
@@ -106,12 +108,15 @@ function channelRows(db: DB, model: string, member: boolean): Array<{ ts: number
 export function dashboardStore(db: DB) {
   const shapes = new Map<string, string[][]>()
   const kept = new Map<string, string>()
+  // the channel's rows when this call has just read them for the shapes, so that its dashboard reads them once
+  let justRead: ChannelRow[] | undefined
   const shapesOf = (model: string, member: boolean): string[][] => {
     const key = `${model}|${member}`
     let list = shapes.get(key)
     if (!list) {
       const seen = new Map<string, string[]>()
-      for (const r of channelRows(db, model, member)) {
+      justRead = channelRows(db, model, member)
+      for (const r of justRead) {
         const fields = Object.keys(r.f).filter((k) => present(r.f, k)).sort()
         seen.set(fields.join(','), fields)
       }
@@ -121,23 +126,31 @@ export function dashboardStore(db: DB) {
     return list
   }
   return (model: string, notNull: readonly string[], member: boolean): string => {
+    justRead = undefined
     const chosen = shapesOf(model, member)
       .map((fields, i) => (notNull.every((k) => fields.includes(k)) ? i : -1))
       .filter((i) => i >= 0)
     const key = `${model}|${member}|${chosen.join(',')}`
     let dashboard = kept.get(key)
     if (!dashboard) {
-      dashboard = JSON.stringify(computeDashboard(db, model, notNull, member))
+      dashboard = JSON.stringify(computeDashboard(db, model, notNull, member, justRead))
       kept.set(key, dashboard)
     }
+    justRead = undefined
     return dashboard
   }
 }
 
 /** The charts of a model, computed from the channel's records that have every `not_null` field. */
-export function computeDashboard(db: DB, model: string, notNull: readonly string[], member: boolean): Dashboard {
+export function computeDashboard(
+  db: DB,
+  model: string,
+  notNull: readonly string[],
+  member: boolean,
+  loaded: ChannelRow[] = channelRows(db, model, member),
+): Dashboard {
   const { db: channel, name } = DASHBOARD_MODELS[model]
-  const rows = channelRows(db, model, member).filter((r) => notNull.every((k) => present(r.f, k)))
+  const rows = loaded.filter((r) => notNull.every((k) => present(r.f, k)))
   const period = rows.length ? { gte: monthKey(rows[0].ts), lte: rows[rows.length - 1].ts * 1000 } : { gte: 0, lte: 0 }
   const total = rows.length
   const charts: Record<string, ChartRecord> = {}
