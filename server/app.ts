@@ -24,7 +24,7 @@ import { payRoutes } from './routes/pay.ts'
 import { rawRoutes } from './routes/raw.ts'
 import { appLinkRoutes } from './routes/appLinks.ts'
 import { siteRoutes } from './routes/site.ts'
-import { loadReference } from './seed/reference.ts'
+import { loadVocabulary } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
 import { inlineReads, pooledReads } from './search/reads.ts'
 import { createContext, type AppContext, type SmsSender } from './services/context.ts'
@@ -55,11 +55,9 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings({ NODE_ENV: 'test' }, []), ...options.settings }
   const db = options.db ?? openDatabase(':memory:')
   if (!options.db && !isSeeded(db)) seedDatabase(db, { count: options.seedCount ?? 2000 })
-  const ref = loadReference()
-  const vocabulary = { industries: new Set(ref.industries), pollutants: new Set(ref.pollutants) }
   const reads =
     db.memory || options.reads === 'inline'
-      ? inlineReads(db, vocabulary)
+      ? inlineReads(db, loadVocabulary())
       : pooledReads({ file: db.name, threads: settings.readThreads ?? undefined, budgetMs: settings.queryBudgetMs })
   const ctx = createContext(db, settings, options.now ?? nowSec, reads, options.sms)
 

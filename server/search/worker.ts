@@ -1,13 +1,12 @@
 import Database from 'better-sqlite3'
 import { workerData } from 'node:worker_threads'
-import { loadReference } from '../seed/reference.ts'
+import { loadVocabulary } from '../seed/reference.ts'
 import { createReader, type ReadTask } from './reader.ts'
 
 // One read-only connection per worker; the request thread keeps the only writing one.
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
 db.pragma('cache_size = -32768')
-const ref = loadReference()
-const reader = createReader(db, { industries: new Set(ref.industries), pollutants: new Set(ref.pollutants) })
+const reader = createReader(db, loadVocabulary())
 
 /** The answer as JSON text: one string crosses to the request thread, not a graph of objects. */
 export default function read(task: ReadTask): string {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import type { Vocabulary } from '../services/wordType.ts'
 
 export interface Company {
   full: string
@@ -32,6 +33,11 @@ export const DATASET_DIR = resolve(import.meta.dirname, '../../src/static/json')
 
 function read<T>(dir: string, name: string): T {
   return JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as T
+}
+
+/** The industry and pollutant words a search recognises, without the rest of the reference. */
+export function loadVocabulary(dir = DATASET_DIR): Vocabulary {
+  return { industries: new Set(read<string[]>(dir, 'industries')), pollutants: new Set(read<string[]>(dir, 'pollutionTypes')) }
 }
 
 /** The reference datasets the client ships with, so that recognised words find records. */
