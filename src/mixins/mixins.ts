@@ -111,7 +111,12 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
    * Sends one request of a channel. An answer or failure that arrives after the channel moved on to a newer
    * first load is dropped with `SupersededAnswer`; a failure still current runs `onFailure` first.
    */
-  async function send(db_id: number, request: () => Promise<Envelope>, onFailure: (reason: unknown) => void, ticket = current(db_id)): Promise<Envelope> {
+  async function send(
+    db_id: number,
+    request: () => Promise<Envelope>,
+    onFailure: (reason: unknown) => void,
+    ticket = current(db_id),
+  ): Promise<{ answer: Envelope; data: Record<string, any> }> {
     let answer: Envelope
     try {
       answer = await request()
@@ -121,7 +126,13 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       throw reason
     }
     if (current(db_id) !== ticket) throw new SupersededAnswer(db_id)
-    return answer
+    // A page that is not the service's (a portal's), or an answer without its data, is a failure, not "no records".
+    const data = answerData(answer)
+    if (!data) {
+      onFailure(answer)
+      throw answer
+    }
+    return { answer, data }
   }
 
   function afterSearch(list: DayGroup[], total: unknown, db_id: number, config: FeedRequest, answer?: Envelope): void {
@@ -214,8 +225,9 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       call = deps.service.search
     }
     let answer: Envelope
+    let data: Record<string, any>
     try {
-      answer = await send(db_id, () => call(body), () => undefined, ticket)
+      ;({ answer, data } = await send(db_id, () => call(body), () => undefined, ticket))
     } catch (reason) {
       if (reason instanceof SupersededAnswer) throw reason
       // Without a connection the pages kept on the device show (the offline bar says why); any other failure
@@ -223,12 +235,6 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       if (isOffline(reason) && (await restoreKept(db_id, body, reason, ticket, refresh))) return
       failed(reason)
       throw reason
-    }
-    // A page that is not the service's (a portal's), or an answer without its data, is a failure, not "no records".
-    const data = answerData(answer)
-    if (!data) {
-      failed(answer)
-      throw answer
     }
     if (db_id !== 0) rekey(db_id, data)
     afterSearch(normaliseGroups(data.data_flow), data.total, db_id, body, answer)
@@ -264,12 +270,7 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
       host.db_state[db_id] = 'failed'
       host.db_failure[db_id] = listFailure(reason, true)
     }
-    const answer = await send(db_id, () => call(body), failed)
-    const data = answerData(answer)
-    if (!data) {
-      failed(answer)
-      throw answer
-    }
+    const { answer, data } = await send(db_id, () => call(body), failed)
     const incoming = normaliseGroups(data.data_flow)
     if (incoming.length === 0) {
       host.db_state[db_id] = 'loaded_all'
