@@ -1,4 +1,4 @@
-import { isMap, type Envelope } from './request'
+import { answerData, isMap, type Envelope } from './request'
 
 /** "failed": the last load got no usable answer (the feed's lists say so and offer to try again). */
 export type ListState = 'loading' | 'droping' | 'more' | 'loaded_all' | 'empty' | 'failed'
@@ -23,7 +23,8 @@ export function readTotal(value: unknown): number | undefined {
 
 /**
  * Loads one page of a list under `key` of the answer's `data` and merges it with what is shown. A failed call
- * leaves the list as it was with state "more" so the caller may retry.
+ * leaves the list as it was with state "more" so the caller may retry; `onFailed` hears why, as it hears of an
+ * answer that is not a success.
  */
 export async function __common_get_list<T = any>(
   key: string,
@@ -31,6 +32,7 @@ export async function __common_get_list<T = any>(
   op: ListOperation,
   state?: ListState | '',
   preList?: T[],
+  onFailed?: (reason: unknown) => void,
 ): Promise<ListPage<T>> {
   const current: ListState = state || 'loading'
   if (current === 'droping' && !preList) throw new Error('type is drop but preList is undefined')
@@ -39,9 +41,11 @@ export async function __common_get_list<T = any>(
   let answer: Envelope
   try {
     answer = await op(data)
-  } catch {
+  } catch (reason) {
+    onFailed?.(reason)
     return { total: 0, list: shown, list_state: 'more' }
   }
+  if (!answerData(answer)) onFailed?.(answer)
   const payload = isMap(answer) ? answer.data : undefined
   if (!isMap(payload)) return { total: 0, list: shown, list_state: 'more' }
 

@@ -2,7 +2,7 @@
 import { shallowReactive } from 'vue'
 import type { DialogOptions, ToastOptions } from '@/platform/ui'
 import { __common_get_list, LOAD_FAILED, type ListOperation, type ListState } from './list'
-import { accepted, answerData, infoOf, type Envelope } from './request'
+import { accepted, infoOf } from './request'
 import type { Operation } from './api'
 
 /** How long a removed row takes to collapse before it leaves the list. */
@@ -61,27 +61,10 @@ export function createPagedList<T>(options: PagedListOptions<T>, deps: PagedList
     state.list_state = offset === 0 ? 'loading' : 'droping'
     // The shared loader leaves a failed page as "more" for a retry; the screen also says that it failed.
     let failed: { reason: unknown } | undefined
-    const fetch = (data: object): Promise<Envelope> => {
-      let call: Promise<Envelope>
-      try {
-        call = options.fetch(data)
-      } catch (reason) {
-        failed = { reason }
-        throw reason
-      }
-      return call.then(
-        (answer) => {
-          if (!answerData(answer)) failed = { reason: answer }
-          return answer
-        },
-        (reason: unknown) => {
-          failed = { reason }
-          throw reason
-        },
-      )
-    }
     try {
-      const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, fetch, state.list_state, [...shown])
+      const page = await __common_get_list<T>(options.key, { offset, limit: options.limit }, options.fetch, state.list_state, [...shown], (reason) => {
+        failed = { reason }
+      })
       state.failure = failed ? infoOf(failed.reason, LOAD_FAILED) : ''
       state.list = page.list.filter((item) => !gone.has(options.idOf(item)))
       state.total = page.total
