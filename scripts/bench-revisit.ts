@@ -14,20 +14,23 @@
  *
  * Run: npx tsx scripts/bench-revisit.ts [--no-build] [--rounds N]   (env BENCH_PORT, CHROMIUM_PATH, RECORD_COUNT)
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { DATASET_DIR } from '../src/platform/workerPaths.ts'
+import { benchArgs } from './bench/args.ts'
+import { CHROMIUM, CHROMIUM_ARGS, MOBILE_SCREEN } from './bench/chromium.ts'
+import { waitForService } from './bench/service.ts'
+import { median } from './bench/stats.ts'
 
-const args = process.argv.slice(2)
-const ROUNDS = args.includes('--rounds') ? Number(args[args.indexOf('--rounds') + 1]) : 5
+const args = benchArgs()
+const ROUNDS = args.number('--rounds', 5)
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 4655)
 // the relay listens on a port the system picks
 let HOME = ''
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const GOALS = {
   /** the second visit's bytes against the first's */
   bytesRatio: 0.15,
@@ -140,11 +143,8 @@ async function withProfile<T>(worker: boolean, run: (context: BrowserContext) =>
   const profile = mkdtempSync(join(tmpdir(), 'bench-revisit-profile-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
+    args: [...CHROMIUM_ARGS, '--disable-quic'],
+    ...MOBILE_SCREEN,
     locale: 'zh-CN',
     serviceWorkers: worker ? 'allow' : 'block',
   })
@@ -163,28 +163,9 @@ async function firstVisitOnly(context: BrowserContext, counter: { down(): number
   return first.visit
 }
 
-async function waitForService(child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the local service stopped')
-    try {
-      if ((await fetch(`http://127.0.0.1:${SERVICE_PORT}/api/ds/v2/health`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500))
-  }
-  throw new Error('the local service did not start')
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  if (!args.flag('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-revisit-'))
   const service = spawn('npx', ['tsx', 'server/main.ts', '--reset'], {
     env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', RECORD_COUNT: process.env.RECORD_COUNT ?? '4000' },
@@ -194,7 +175,7 @@ async function main(): Promise<void> {
   const counter = await relay()
   const rounds: Array<{ first: Visit; second: Visit; noWorker: Visit }> = []
   try {
-    await waitForService(service)
+    await waitForService(service, `http://127.0.0.1:${SERVICE_PORT}`)
     for (let round = 0; round < ROUNDS; round++) {
       // the first visit without a worker, in turn before or after the visits with one
       const floorFirst = round % 2 === 0

@@ -30,6 +30,7 @@ import { CHROMIUM, CHROMIUM_ARGS, MOBILE, MOBILE_SCREEN, describeMobile, throttl
 import { floorHtml, snapshotScript, splashRule, type Snapshot } from './bench/floorPage'
 import { finish, goalBook, ms, times } from './bench/goals'
 import { SERVICE_WORKER, bytesByKind, describeKinds, kb, totalBytes, type KindContext, type KindTotal, type Transfer } from './bench/resources'
+import { waitForService } from './bench/service'
 import { median, range } from './bench/stats'
 import { blockingTime, describeTasks, interactiveAt, type Task } from './bench/tasks'
 
@@ -389,20 +390,6 @@ async function buildFloor(browser: Browser): Promise<number> {
   }
 }
 
-async function waitForService(child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the local service stopped')
-    try {
-      if ((await fetch(`${BASE}/api/ds/v2/health`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500))
-  }
-  throw new Error('the local service did not start')
-}
-
 function startService(): { service: ChildProcess; dataDir: string } {
   if (!args.flag('--no-build') || !existsSync(join(OUT_DIR, 'index.html'))) {
     const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
@@ -477,7 +464,7 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => (stopService(service, dataDir), process.exit(1)))
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
   try {
-    await waitForService(service)
+    await waitForService(service, BASE)
     const shown = await buildFloor(browser)
     const audits: LighthouseRun[] = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouseRun(`${BASE}/`))
