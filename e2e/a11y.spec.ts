@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { expect, test } from './fixtures'
-import { API, MINE, accounts, open, screen, searchFor } from './session'
+import { API, MINE, accounts, detailUrl, firstOpenableRecord, open, screen, searchFor } from './session'
 
 const { signIn } = accounts('34')
 
@@ -27,16 +27,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
-}
-
-async function firstOpenableRecord(page: Page, db: number): Promise<{ _id: string; _sign: string }> {
-  const answer = await page.request.post(`${API}/search`, {
-    data: { db_id: [db], size: 10, time_field: 'publish_time', cursor_field: 'cursor', export_fields: ['search_db', 'title'] },
-  })
-  const groups: Array<{ data: Array<Record<string, string>> }> = (await answer.json()).data?.data_flow ?? []
-  const found = groups.flatMap((g) => g.data).find((r) => r._id && r._sign)
-  expect(found, `an openable record of channel ${db}`).toBeTruthy()
-  return found as { _id: string; _sign: string }
 }
 
 const VISITS: Visit[] = [
@@ -140,8 +130,7 @@ const VISITS: Visit[] = [
     name: 'a record in full',
     route: 'pages/newsDetail/newsDetail',
     address: async (page) => {
-      const record = await firstOpenableRecord(page, 1)
-      return `/pages/newsDetail/newsDetail?db_id=1&sign=${encodeURIComponent(record._sign)}&id=${encodeURIComponent(record._id)}`
+      return detailUrl(1, await firstOpenableRecord(page.request, 1))
     },
     show: async (page) => {
       await expect(page.getByRole('heading', { name: '内容摘要' })).toBeVisible()
@@ -151,8 +140,8 @@ const VISITS: Visit[] = [
     name: 'a record in full opened from a search, its words marked',
     route: 'pages/newsDetail/newsDetail',
     address: async (page) => {
-      const record = await firstOpenableRecord(page, 1)
-      return `/pages/newsDetail/newsDetail?db_id=1&sign=${encodeURIComponent(record._sign)}&id=${encodeURIComponent(record._id)}&mark=${encodeURIComponent('项目\n公告')}`
+      const record = await firstOpenableRecord(page.request, 1)
+      return `${detailUrl(1, record)}&mark=${encodeURIComponent('项目\n公告')}`
     },
     show: async (page) => {
       await expect(page.locator('.detail-body mark').first()).toBeVisible()
@@ -162,8 +151,7 @@ const VISITS: Visit[] = [
     name: 'the share panel of a record',
     route: 'pages/newsDetail/newsDetail',
     address: async (page) => {
-      const record = await firstOpenableRecord(page, 1)
-      return `/pages/newsDetail/newsDetail?db_id=1&sign=${encodeURIComponent(record._sign)}&id=${encodeURIComponent(record._id)}`
+      return detailUrl(1, await firstOpenableRecord(page.request, 1))
     },
     show: async (page) => {
       await page.getByRole('button', { name: '分享' }).click()

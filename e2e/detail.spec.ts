@@ -1,44 +1,16 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
-import { accounts } from './session'
+import { API, DETAIL_ROUTE, accounts, detailUrl, firstOpenableRecord as firstRecord } from './session'
 import { hostileHtml } from '../src/components/richText/hostile'
 
-const API = '/api/ds/v2'
-const DETAIL_ROUTE = '/pages/newsDetail/newsDetail'
 const FOOTER = '【朔溪资讯搜索引擎，获得领先市场的资讯】'
 
 type Rec = Record<string, any>
-
-async function records(request: APIRequestContext, db: number): Promise<Rec[]> {
-  const res = await request.post(`${API}/search`, {
-    data: {
-      db_id: [db],
-      size: 10,
-      time_field: 'publish_time',
-      cursor_field: 'cursor',
-      export_fields: ['search_db', 'title', 'publish_time', 'html_text'],
-    },
-  })
-  expect(res.status()).toBe(200)
-  const body = await res.json()
-  const groups: { data: Rec[] }[] = body.data?.data_flow ?? []
-  return groups.flatMap((g) => g.data).filter((r) => r._id && r._sign)
-}
-
-async function firstRecord(request: APIRequestContext, db: number): Promise<Rec> {
-  const list = await records(request, db)
-  expect(list.length, `the service has openable records of channel ${db}`).toBeGreaterThan(0)
-  return list[0]
-}
 
 async function detailOf(request: APIRequestContext, db: number, rec: Rec): Promise<Rec> {
   const res = await request.post(`${API}/data/detail`, { data: { db_id: db, id: rec._id, sign: rec._sign } })
   expect(res.status()).toBe(200)
   return (await res.json()).data
-}
-
-function detailUrl(db: number, rec: Rec) {
-  return `${DETAIL_ROUTE}?db_id=${db}&sign=${encodeURIComponent(rec._sign)}&id=${encodeURIComponent(rec._id)}`
 }
 
 /** Replaces parts of the service's detail answer before the screen sees it. */

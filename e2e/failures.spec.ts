@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API, HOME, LOGIN, accounts, open } from './session'
+import { API, HOME, LOGIN, accounts, detailUrl, firstOpenableRecord, open } from './session'
 
 // The service's answers replaced in the browser: each kind of failure on each screen that sends something,
 // and what the screen shows and keeps.
@@ -43,17 +43,6 @@ const plainText = (item: Locator) =>
   })
 const isSearch = (route: Route) => new URL(route.request().url()).pathname === `${API}/search`
 
-/** A record of channel 1 that opens in full. */
-async function openableRecord(request: APIRequestContext): Promise<{ _id: string; _sign: string }> {
-  const answer = await request.post(`${API}/search`, {
-    data: { db_id: [1], filter_conditions: {}, search_word: '', size: 10, judge_result: 1, time_field: 'publish_time', cursor_field: 'cursor', export_fields: ['_id', '_sign'] },
-  })
-  const records = ((await answer.json()).data.data_flow as Array<{ data: Array<{ _id?: string; _sign?: string }> }>).flatMap((g) => g.data)
-  const record = records.find((r) => r._id && r._sign)
-  if (!record) throw new Error('no record of channel 1 opens in full')
-  return record as { _id: string; _sign: string }
-}
-
 test.describe('failures shown as failures', () => {
   test.describe.configure({ mode: 'parallel' })
 
@@ -94,9 +83,9 @@ test.describe('failures shown as failures', () => {
     })
 
     test(`detail, ${kind}: ${kind === 'hang' ? 'shows it is loading and draws no record' : 'says the record could not be loaded and offers the way back'}`, async ({ page, request }) => {
-      const record = await openableRecord(request)
+      const record = await firstOpenableRecord(request, 1)
       await page.route(`**${API}/data/detail`, (route) => answerWith(route, kind))
-      await open(page, `/pages/newsDetail/newsDetail?db_id=1&sign=${encodeURIComponent(record._sign)}&id=${encodeURIComponent(record._id)}`)
+      await open(page, detailUrl(1, record))
       if (kind === 'hang') {
         await expect(toast(page, '加载中…')).toBeVisible()
       } else {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 export const API = '/api/ds/v2'
@@ -7,6 +7,7 @@ export const SMS_CODE = process.env.DEV_SMS_CODE ?? '1234'
 export const HOME = '/pages/main/main'
 export const MINE = '/pages/userCenter/userCenter'
 export const LOGIN = '/pages/login/login'
+export const DETAIL_ROUTE = '/pages/newsDetail/newsDetail'
 
 export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
@@ -45,4 +46,34 @@ export async function searchFor(page: Page, word: string): Promise<void> {
   await field.click()
   await field.fill(word)
   await field.press('Enter')
+}
+
+type Rec = Record<string, any>
+
+/** The records of a channel that open in full (they carry their keys), as the service lists them to `request`'s caller. */
+export async function openableRecords(request: APIRequestContext, db: number): Promise<Rec[]> {
+  const res = await request.post(`${API}/search`, {
+    data: {
+      db_id: [db],
+      size: 10,
+      time_field: 'publish_time',
+      cursor_field: 'cursor',
+      export_fields: ['search_db', 'title', 'publish_time', 'html_text'],
+    },
+  })
+  expect(res.status()).toBe(200)
+  const body = await res.json()
+  const groups: { data: Rec[] }[] = body.data?.data_flow ?? []
+  return groups.flatMap((g) => g.data).filter((r) => r._id && r._sign)
+}
+
+export async function firstOpenableRecord(request: APIRequestContext, db: number): Promise<Rec> {
+  const list = await openableRecords(request, db)
+  expect(list.length, `the service has openable records of channel ${db}`).toBeGreaterThan(0)
+  return list[0]
+}
+
+/** The detail screen's address of a record. */
+export function detailUrl(db: number, rec: Rec): string {
+  return `${DETAIL_ROUTE}?db_id=${db}&sign=${encodeURIComponent(rec._sign)}&id=${encodeURIComponent(rec._id)}`
 }
