@@ -23,6 +23,11 @@ const MAX_VALUE = 100
 export const MAX_WORDS = 6
 /** One-character words match the most and cost the most. */
 export const MAX_SHORT_WORDS = 2
+
+/** The words of a full-text condition, and which of them are one character long. */
+export const textWords = (value: string): string[] => value.split(/\s+/).filter(Boolean)
+export const isShortWord = (word: string): boolean => Array.from(word).length === 1
+
 const TIME_KEYS = new Set(['publish_time', 'huge_contract.publish_time'])
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -63,9 +68,9 @@ export function parseConditions(raw: unknown): Conditions {
     if (!Array.isArray(keys) || keys.some((k) => k !== 'search_content' && k !== 'title')) {
       throw badRequest('全文检索范围只能是 search_content 或 title')
     }
-    const words = value.split(/\s+/).filter(Boolean)
+    const words = textWords(value)
     if (words.length > MAX_WORDS) throw badRequest(`检索词最多${MAX_WORDS}个，请精简后再试`)
-    if (words.filter((w) => Array.from(w).length === 1).length > MAX_SHORT_WORDS) throw badRequest(`单字检索词最多${MAX_SHORT_WORDS}个，请换成更完整的词`)
+    if (words.filter(isShortWord).length > MAX_SHORT_WORDS) throw badRequest(`单字检索词最多${MAX_SHORT_WORDS}个，请换成更完整的词`)
     if (value) out.text = { value, titleOnly: keys.length > 0 && keys.every((k) => k === 'title') }
   }
 

@@ -5,7 +5,7 @@ import { facetsRepository } from '../repositories/facets.ts'
 import { recordsRepository } from '../repositories/records.ts'
 import { dashboardStore, type Dashboard } from '../services/dashboard.ts'
 import { wordType, type Vocabulary, type WordType } from '../services/wordType.ts'
-import type { Conditions } from './conditions.ts'
+import { isShortWord, textWords, type Conditions } from './conditions.ts'
 import { feedEngine, type FeedPage, type Subscription } from './engine.ts'
 
 export interface Caller {
@@ -88,6 +88,6 @@ export function isHeavy(task: ReadTask): boolean {
   if (task.kind !== 'search') return false
   const text = task.args.conditions.text
   if (!text) return false
-  const words = text.value.split(/\s+/).filter(Boolean)
-  return words.length > 2 || words.some((w) => Array.from(w).length === 1)
+  const words = textWords(text.value)
+  return words.length > 2 || words.some(isShortWord)
 }
