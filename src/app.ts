@@ -3,13 +3,18 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { ui } from './platform'
+import { http, network, ui } from './platform'
+import { config } from './config'
 import { registerAppWorker } from './platform/appWorker'
 import { useStore } from './store'
 import { followUser } from './components/offline'
 import { bus } from './bus'
 import { splashRemaining } from './App.launch'
 import { SPLASH_FADE_MS } from './platform/splash'
+
+// While requests get no answer, the service's health address is asked now and then: any answer there means the
+// service is back, and the screens load again.
+network.checkWith(() => http.request({ url: `${config.apiBase}/health`, timeout: 10_000 }))
 
 const app = createApp(App)
 const pinia = createPinia()
