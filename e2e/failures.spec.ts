@@ -246,7 +246,8 @@ test.describe('the first search on a slow link', () => {
     await expect(list(page, -2).locator('.dataflow > .loading')).toBeVisible()
 
     release()
-    await expect.poll(() => searches.map((s) => s.db).sort()).toEqual([-2, 25])
+    // the neighbour at once, the channel two tabs on once the browser is idle
+    await expect.poll(() => searches.map((s) => s.db).sort()).toEqual([-2, 1, 25])
     for (const { body } of searches) {
       expect(body.filter_conditions.keyword).toContainEqual(expect.arrayContaining([{ key: 'bid_company.stock_company.name', value: word }]))
       expect(body.filter_conditions.search).toBeUndefined()

@@ -76,7 +76,8 @@ test.describe('data flows on the home screen', () => {
     await openHome(page)
     await expect(currentTab(page)).toHaveText('综合')
     await expect(list(page, -2).locator('.heading .day').first()).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日$/)
-    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 25])
+    // the neighbour at once, the channel two tabs on once the browser is idle
+    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 1, 25])
     expect(feed.firstPages(-2)[0].body).toMatchObject({ is_comprehensive: true, size: 10, cursor_field: 'cursor' })
     expect(feed.pageFlows()).toHaveLength(0)
     await expect(list(page, 0).locator('.login')).toContainText('请登录后再查看订阅数据')
@@ -89,7 +90,7 @@ test.describe('data flows on the home screen', () => {
     await openHome(page)
     await expect.poll(() => feed.pageFlows().length).toBe(1)
     expect(feed.pageFlows()[0].body.filter_conditions.time[0].key).toBe('publish_time')
-    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 25])
+    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 1, 25])
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -101,6 +102,35 @@ test.describe('data flows on the home screen', () => {
     await expect.poll(() => [9, 10, 11].every((db) => feed.firstPages(db).length === 1)).toBe(true)
     await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
     await expect(list(page, 10)).toBeInViewport()
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a channel two tabs away is loaded ahead: swiping to it shows its records at once, with no request of its own', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    // channel 1 is two tabs right of −2: asked for and drawn while the browser is idle
+    await expect.poll(() => feed.firstPages(1).length).toBe(1)
+    await expect(list(page, 1).locator('.item').first()).toBeAttached()
+    await page.evaluate(() => {
+      const page = document.querySelector('.van-swipe-item[data-db="1"]')!
+      const seen = { loading: false }
+      Object.assign(window, { seen })
+      new MutationObserver(() => (seen.loading ||= page.querySelector('.loading') !== null)).observe(page, { subtree: true, childList: true })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y } = await insideSwipe(page)
+    for (const db of ['25', '1']) {
+      await touch(cdp, 'touchStart', x + 150, y)
+      for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
+      await touch(cdp, 'touchEnd', x, y)
+      await expect(currentTab(page)).toHaveAttribute('data-db', db)
+      await page.waitForTimeout(400)
+    }
+    await expect(list(page, 1).locator('.item').first()).toBeInViewport()
+    expect(await page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading)).toBe(false)
+    expect(feed.firstPages(1)).toHaveLength(1)
+    // on 1 the channel beyond it, 4, is asked for in turn
+    await expect.poll(() => feed.firstPages(4).length).toBe(1)
     expect(appErrors(errors)).toEqual([])
   })
 

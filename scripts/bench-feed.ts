@@ -19,7 +19,7 @@
  *   to run, and only their goals are judged;
  *   --no-skip lays out every block of the client, for comparison; --trace writes append.json and switch.json (open them
  *   in DevTools) of one more client append and switch, floor-append.json and floor-switch.json of one more of the
- *   floor's, and scroll.json and floor-scroll.json of one more scroll each (not counted); --style adds style rules to the client's documents.
+ *   floor's, first-switch.json of the first switch of a client document of its own, and scroll.json and floor-scroll.json of one more scroll each (not counted); --style adds style rules to the client's documents.
  * Settings for looking closer: BENCH_INITIAL records the two measured channels start with (500); BENCH_OUT the
  * build folder (.bench/feed-dist; with --no-build, compare two builds kept side by side); BENCH_MINIFY=0 keeps
  * names readable; BENCH_PROFILE=PREFIX writes a JavaScript profile of each client append and switch; BENCH_SCRIPT
@@ -54,6 +54,12 @@ const HOME = `${BASE}/pages/main/main`
 const GOALS = { switchRatio: 1.3, firstSwitchRatio: 1.5, appendRatio: 1.5, fps: 55, worstFrameMs: 50 }
 /** Long enough for the answer, the redraw, the 250 ms height measurement and the swipe (300 ms) to finish. */
 const SETTLE_MS = 1200
+/**
+ * After a switch the client loads the channel two tabs beyond the new current one once the user has stayed on it
+ * for 1 s (AHEAD_REST_MS in tabList.ts) and the browser is idle: after the 1.2 s window of a switch, and not at
+ * all while switch follows switch. The rest after the last switch of a round is measured apart, over this window.
+ */
+const REST_MS = 2500
 const CPU = 4
 const VIEWPORT = { width: 390, height: 844 }
 const SCROLL = { distance: 40_000, seconds: 12 }
@@ -243,7 +249,7 @@ async function taskSeconds(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 /** Main-thread time (ms) of what `act` starts, until the screen has settled; no polling inside the window, it would be measured too. */
-async function measured(cdp: CDPSession, act: () => Promise<unknown>, name: string): Promise<Record<string, number>> {
+async function measured(cdp: CDPSession, act: () => Promise<unknown>, name: string, windowMs = SETTLE_MS): Promise<Record<string, number>> {
   const profile = process.env.BENCH_PROFILE
   if (profile) {
     await cdp.send('Profiler.enable')
@@ -252,7 +258,7 @@ async function measured(cdp: CDPSession, act: () => Promise<unknown>, name: stri
   }
   const before = await taskSeconds(cdp)
   await act()
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  await new Promise((resolve) => setTimeout(resolve, windowMs))
   const after = await taskSeconds(cdp)
   if (profile) writeFileSync(`${profile}-${name}-${Date.now()}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
   return Object.fromEntries(Object.keys(after).map((key) => [key, (after[key] - before[key]) * 1000]))
@@ -292,6 +298,17 @@ async function switchOnce(page: Page, cdp: CDPSession, target: number): Promise<
   return spent
 }
 
+/** The rest after the last switch, right after its window; and whether the channel two tabs beyond the current one then shows records. */
+async function restAfterSwitches(page: Page, cdp: CDPSession): Promise<{ task: number; beyond: number; items: number }> {
+  const { task } = await measured(cdp, async () => undefined, 'rest', REST_MS)
+  const [beyond, items] = (await page.evaluate(`(() => {
+    const index = Number(document.querySelector('.tab.current').dataset.index)
+    const tab = document.querySelector('.tab[data-index="' + (index + 2) + '"]')
+    return tab ? [Number(tab.dataset.db), document.querySelectorAll('.van-swipe-item[data-db="' + tab.dataset.db + '"] .item').length] : [NaN, 0]
+  })()`)) as [number, number]
+  return { task, beyond, items }
+}
+
 async function switches(page: Page, cdp: CDPSession): Promise<Array<Record<string, number>>> {
   await page.evaluate(`document.querySelector('.column')?.scrollTo({ top: 0 })`)
   await page.waitForTimeout(800)
@@ -327,6 +344,7 @@ interface ClientRound {
   reference: number
   append: Array<Record<string, number>>
   switches: Array<Record<string, number>>
+  rest?: { task: number; beyond: number; items: number }
 }
 
 async function clientRound(browser: Browser, traceLast: boolean): Promise<ClientRound> {
@@ -344,8 +362,24 @@ async function clientRound(browser: Browser, traceLast: boolean): Promise<Client
     }
     if (!PARTS.has('switch')) return { reference, append, switches: [] }
     const runs = await switches(page, cdp)
+    const rest = await restAfterSwitches(page, cdp)
     if (traceLast && TRACE_DIR) await traced(browser, page, 'switch.json', () => switchOnce(page, cdp, RUNS % 2 === 0 ? 25 : -2))
-    return { reference, append, switches: runs }
+    return { reference, append, switches: runs, rest }
+  } finally {
+    await close()
+  }
+}
+
+/** With --trace: the first switch of a client document of its own (not counted), as first-switch.json. */
+async function firstSwitchTraced(browser: Browser): Promise<void> {
+  const { page, cdp, close } = await newPage(browser)
+  try {
+    await openClient(page, true)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await page.evaluate(`document.querySelector('.column')?.scrollTo({ top: 0 })`)
+    await page.waitForTimeout(800)
+    await traced(browser, page, 'first-switch.json', () => switchOnce(page, cdp, 25))
   } finally {
     await close()
   }
@@ -415,6 +449,7 @@ const FLOOR_APPEND = (run: number) => `(() => {
 interface FloorRound {
   switches: Array<Record<string, number>>
   append: Array<Record<string, number>>
+  rest?: number
 }
 
 async function floorRound(browser: Browser, traceLast: boolean): Promise<FloorRound> {
@@ -437,12 +472,14 @@ async function floorRound(browser: Browser, traceLast: boolean): Promise<FloorRo
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     const runs: Array<Record<string, number>> = []
+    let rest: number | undefined
     if (PARTS.has('switch')) {
         runs.push(...(await switches(page, cdp)))
+        rest = (await restAfterSwitches(page, cdp)).task
         if (tracing) await traced(browser, page, 'floor-switch.json', () => switchOnce(page, cdp, RUNS % 2 === 0 ? 25 : -2))
         if ((RUNS + (tracing ? 1 : 0)) % 2 === 1) await (await tapTab(page, -2))()
     }
-    if (!PARTS.has('append')) return { switches: runs, append: [] }
+    if (!PARTS.has('append')) return { switches: runs, append: [], rest }
     await page.waitForTimeout(800)
     if (tracing) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -463,7 +500,7 @@ async function floorRound(browser: Browser, traceLast: boolean): Promise<FloorRo
       await page.waitForTimeout(400)
       await traced(browser, page, 'floor-append.json', () => measured(cdp, () => page.evaluate(FLOOR_APPEND(RUNS)), 'floor-append'))
     }
-    return { switches: runs, append }
+    return { switches: runs, append, rest }
   } finally {
     await close()
   }
@@ -704,6 +741,7 @@ async function main(): Promise<void> {
       if (scrolling) for (const run of round % 2 === 0 ? scrolls : scrolls.reverse()) await run()
     }
     // traced apart, so that the tracing's own cost stays out of the figures
+    if (TRACE_DIR && PARTS.has('switch')) await firstSwitchTraced(browser)
     if (TRACE_DIR && scrolling) await clientScroll(browser, true)
     if (TRACE_DIR && scrolling) await floorScroll(browser, true)
 
@@ -717,6 +755,8 @@ async function main(): Promise<void> {
     const switchFloor = floor.flatMap((r) => task(r.switches))
     const firstClient = client.flatMap((r) => task(r.switches.slice(0, 1)))
     const firstFloor = floor.flatMap((r) => task(r.switches.slice(0, 1)))
+    const secondClient = client.flatMap((r) => task(r.switches.slice(1, 2)))
+    const secondFloor = floor.flatMap((r) => task(r.switches.slice(1, 2)))
 
     if (process.env.BENCH_JSON) {
       const line = { build: OUT_DIR, style: STYLE, at: new Date().toISOString(), reference: client.map((r) => r.reference), append: appendClient, appendFloor, switch: switchClient, switchFloor, scroll, scrollFloor }
@@ -738,6 +778,12 @@ async function main(): Promise<void> {
       console.log(`  ${book.atMost('switch client/floor', median(switchClient) / median(switchFloor), GOALS.switchRatio, times)}`)
       console.log(`  first switch of each round: client ${firstClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${firstFloor.map((t) => t.toFixed(0)).join(', ')} ms`)
       console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
+      // The first switch leaves the channel beyond its new neighbour to be loaded in idle time after the slide; the
+      // second switch is tapped as soon as the first one's window ends, so work pushed past that window shows here.
+      console.log(`  second switch of each round (tapped as the first one's ${SETTLE_MS} ms end): client ${secondClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${secondFloor.map((t) => t.toFixed(0)).join(', ')} ms; client/floor ${(median(secondClient) / median(switchFloor)).toFixed(2)}× (against the floor's median)`)
+      const rests = client.flatMap((r) => (r.rest ? [r.rest] : []))
+      console.log(`  the ${REST_MS} ms rest after the last switch, in which the client loads the channel two tabs on ahead (outside every switch's window): client ${rests.map((r) => r.task.toFixed(0)).join(', ')} ms, floor ${floor.map((r) => (r.rest ?? NaN).toFixed(0)).join(', ')} ms`)
+      console.log(`  ${book.holds('the channel two tabs beyond shows records after the rest', rests.length > 0 && rests.every((r) => r.items > 0), rests.map((r) => `channel ${r.beyond}: ${r.items} records`).join(', '))}`)
     }
     const fps = (runs: ScrollRun[]) => median(runs.map((r) => r.fps))
     const worst = (runs: ScrollRun[]) => Math.max(...runs.map((r) => r.worst))

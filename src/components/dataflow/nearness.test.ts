@@ -92,6 +92,27 @@ describe('blocks laid out near the screen', () => {
   })
 })
 
+describe('a list not shown, warmed in idle time', () => {
+  it('lays out once the blocks it would show first and hides them again; a list shown, or warmed already, is left alone', () => {
+    const list = fakeList(20, 100)
+    let shown = false
+    const laidOutAtRead: number[][] = []
+    Object.defineProperty(list.root, 'offsetHeight', { get: () => (laidOutAtRead.push(list.laidOut()), 2000) })
+    const nearness = createNearness({ root: list.root, scroller: list.scroller, shown: () => shown, margin: () => 150, schedule: () => undefined })
+    nearness.warm()
+    // the scroller's 300 px and the 150 px margin from the list's top: blocks 0 to 4
+    expect(laidOutAtRead).toEqual([[0, 1, 2, 3, 4]])
+    expect(list.laidOut()).toEqual([])
+    nearness.warm()
+    expect(laidOutAtRead).toHaveLength(1)
+    shown = true
+    const more = fakeList(20, 100)
+    Object.defineProperty(more.root, 'offsetHeight', { get: () => (laidOutAtRead.push(more.laidOut()), 2000) })
+    createNearness({ root: more.root, scroller: more.scroller, shown: () => shown, margin: () => 150, schedule: () => undefined }).warm()
+    expect(laidOutAtRead).toHaveLength(1)
+  })
+})
+
 describe('the lists of one frame', () => {
   it('all read their boxes before any of them changes a class', () => {
     const frames: Array<() => void> = []

@@ -115,6 +115,33 @@ export function createNearness(deps: NearnessDeps) {
     decide()()
   }
 
+  // Blocks laid out once by `warm`: hidden again, they keep their layout, and showing them later lays out little.
+  const warmed = new WeakSet<HTMLElement>()
+
+  /**
+   * For a list not shown: lays out once the blocks it would show first (those within the window's height and the
+   * margin of its top) and hides them again, so that the swipe that makes it a neighbour finds them laid out.
+   * Meant for idle time: it lays the page out there, on purpose.
+   */
+  function warm(): void {
+    if (deps.shown()) return
+    const reach = (deps.scroller ? deps.scroller.clientHeight : window.innerHeight) + deps.margin()
+    const fresh: HTMLElement[] = []
+    for (let index = 0; index < blocks.length; index += 1) {
+      const block = blocks[index]
+      if (block.offsetTop > reach) break
+      if (!warmed.has(block)) fresh.push(block)
+    }
+    if (fresh.length === 0) return
+    for (const block of fresh) block.classList.remove(FAR_CLASS)
+    void deps.root.offsetHeight
+    for (const block of fresh) {
+      warmed.add(block)
+      // shown in the meantime: the next update decides
+      if (!deps.shown()) block.classList.add(FAR_CLASS)
+    }
+  }
+
   function later(): void {
     if (pending) return
     pending = true
@@ -134,6 +161,7 @@ export function createNearness(deps: NearnessDeps) {
   return {
     update,
     later,
+    warm,
     stop: () => {
       target.removeEventListener('scroll', moved)
       window.removeEventListener('resize', moved)

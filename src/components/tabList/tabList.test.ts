@@ -6,12 +6,12 @@ import type { DayGroup, FeedKeeper } from '@/mixins/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
-import { createTabList } from './tabList'
+import { AHEAD_REST_MS, createTabList } from './tabList'
 import { fakeTabListStore } from './testDoubles'
 
 const DB_LIST = [0, -2, 25, 1, 2, 4, 9, 10, 11, 13, 18, 20, 21, 23]
 
-function setup(options: { signedIn?: boolean; filter?: StoreFilter } = {}) {
+function setup(options: { signedIn?: boolean; filter?: StoreFilter; idle?: Array<() => void> } = {}) {
   const bus = mitt<BusEvents>()
   const emitted: Array<[string, unknown]> = []
   bus.on('*', (type, payload) => emitted.push([type as string, payload]))
@@ -22,7 +22,9 @@ function setup(options: { signedIn?: boolean; filter?: StoreFilter } = {}) {
     getUserInfo: vi.fn(async () => (options.signedIn ? { data: { phone: '1' } } : Promise.reject({ status: '401' }))),
   }
   const store = fakeTabListStore(options.filter)
-  const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task() })
+  const idle = options.idle
+  const whenIdle = idle ? (task: () => void) => void idle.push(task) : undefined
+  const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task(), whenIdle })
   const stop = tabs.listen()
   const searched = () => service.search.mock.calls.map(([body]) => body.db_id[0])
   return { bus, emitted, service, store, tabs, stop, searched }
@@ -156,6 +158,136 @@ describe('changing channel', () => {
     t.service.search.mockClear()
     t.tabs.changeDb(1, 'click')
     expect(t.searched()).toEqual([])
+  })
+})
+
+describe('the channels beyond the neighbours, loaded ahead in idle time', () => {
+  /** Runs the idle tasks queued so far, as the browser would once nothing else is to be done. */
+  function idleRunner() {
+    const queue: Array<() => void> = []
+    const idle = async () => {
+      for (const task of queue.splice(0)) task()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    /** The user stays on the channel after a move, then the browser is idle. */
+    const rest = async () => {
+      await vi.advanceTimersByTimeAsync(AHEAD_REST_MS)
+      await idle()
+    }
+    return { queue, idle, rest }
+  }
+  async function opened(options: { signedIn?: boolean } = {}) {
+    const { queue, idle, rest } = idleRunner()
+    const t = setup({ ...options, idle: queue })
+    await t.tabs.start()
+    await vi.advanceTimersByTimeAsync(0)
+    return { ...t, queue, idle, rest }
+  }
+  /** A tap on a tab and its slide to the end; what was asked for in the tap's task is returned. */
+  function tap(t: Awaited<ReturnType<typeof opened>>, index: number): number[] {
+    t.service.search.mockClear()
+    t.tabs.changeDb(index, 'click')
+    t.tabs.transitionHandler()
+    return t.searched()
+  }
+
+  it('once the current channel shows its records, asks for the channel two tabs on while the browser is idle', async () => {
+    const t = await opened()
+    expect(t.searched()).toEqual([-2, 25])
+    t.service.search.mockClear()
+    await t.idle()
+    // two tabs left of −2 there is none
+    expect(t.searched()).toEqual([1])
+    expect(t.tabs.maps.db_state[1]).toBe('loaded_all')
+  })
+
+  it('waits for the current channel’s answer before it asks for more', async () => {
+    const { queue, idle } = idleRunner()
+    const t = setup({ idle: queue })
+    let answer: (value: Envelope<any>) => void = () => undefined
+    t.service.search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await t.tabs.start()
+    await idle()
+    expect(t.searched()).toEqual([-2, 25])
+    answer({ data: { total: 1, data_flow: [{ date: '2024-06-15', data: [{ search_db: -2, _cursor: 1 }] }] } })
+    await vi.advanceTimersByTimeAsync(0)
+    await idle()
+    expect(t.searched()).toEqual([-2, 25, 1])
+  })
+
+  it('after a tap asks for nothing in the tap’s task nor during the slide, and for the new channel beyond once the user rests on it', async () => {
+    const t = await opened()
+    await t.idle()
+    // to 25: its neighbours −2 and 1 are loaded; the one beyond, 2, waits
+    expect(tap(t, 2)).toEqual([])
+    await t.rest()
+    expect(t.searched()).toEqual([])
+    t.tabs.animationfinishHandler()
+    await t.idle()
+    expect(t.searched()).toEqual([])
+    // a new move before the rest is over puts it off again
+    await vi.advanceTimersByTimeAsync(AHEAD_REST_MS - 1)
+    t.tabs.transitionHandler()
+    await t.rest()
+    expect(t.searched()).toEqual([])
+    t.tabs.animationfinishHandler()
+    await t.rest()
+    expect(t.searched()).toEqual([2])
+  })
+
+  it('asks for each channel once, however often it comes two tabs away', async () => {
+    const t = await opened()
+    await t.idle()
+    const asked: number[] = []
+    for (const index of [2, 1, 2, 1, 2]) {
+      asked.push(...tap(t, index))
+      t.tabs.animationfinishHandler()
+      await t.rest()
+      asked.push(...t.searched())
+    }
+    expect(asked).toEqual([2])
+    expect(tap(t, 3)).toEqual([])
+  })
+
+  it.each([
+    ['a guest', false, []],
+    ['a signed-in user', true, [0]],
+  ])('loads the subscriptions channel two tabs away only for %s who is signed in', async (_who, signedIn, pageFlows) => {
+    const t = await opened({ signedIn })
+    // the subscriptions channel was loaded as −2's neighbour for the signed-in user; on 25 it is two tabs away
+    t.service.getPageIndexData.mockClear()
+    t.tabs.block.clearChannels([0])
+    tap(t, 2)
+    t.tabs.animationfinishHandler()
+    await t.rest()
+    expect(t.service.getPageIndexData.mock.calls.map(() => 0)).toEqual(pageFlows)
+  })
+
+  it('asks again for a channel whose page failed ahead once it comes next to the current one, and shows a second failure', async () => {
+    const t = await opened()
+    t.service.search.mockRejectedValueOnce(new Error('offline'))
+    await t.idle()
+    expect(t.tabs.maps.db_state[1]).toBe('failed')
+    // not asked for again while it stays two tabs away
+    t.tabs.transitionHandler()
+    t.tabs.animationfinishHandler()
+    await t.rest()
+    t.service.search.mockRejectedValueOnce(new Error('still offline'))
+    expect(tap(t, 3)).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.tabs.maps.db_state[1]).toBe('failed')
+    expect(t.tabs.maps.db_failure[1]).toBeDefined()
+    // a failure seen as the current channel stays until the user retries
+    expect(tap(t, 3)).toEqual([])
+  })
+
+  it('asks for nothing ahead without an idle time to do it in', async () => {
+    const t = setup()
+    await t.tabs.start()
+    await vi.runAllTimersAsync()
+    t.tabs.animationfinishHandler()
+    await vi.runAllTimersAsync()
+    expect(t.searched()).toEqual([-2, 25])
   })
 })
 

@@ -3,13 +3,15 @@ import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
+import { SupersededAnswer, createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
 import { START_INDEX } from '@/mixins/firstPages'
 import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { confirmedUser } from '@/components/account/signIn'
 
 export const SWIPE_DEBOUNCE_MS = 100
+/** How long the user stays on a channel after a move before the channels two tabs away are loaded ahead. */
+export const AHEAD_REST_MS = 1000
 
 export interface TabListStore {
   readonly hasLogin: boolean
@@ -41,6 +43,11 @@ export interface TabListDeps {
   lastUser?: () => Promise<UserRecord | undefined>
   network?: { online(): boolean; onChange(listener: (online: boolean) => void): () => void }
   toast?: (text: string) => void
+  /**
+   * Runs a task when the browser is idle. With it, the channels one beyond the neighbours are loaded ahead once
+   * the current channel shows its records (and again after each move has ended); without it, they are not.
+   */
+  whenIdle?: (task: () => void) => void
 }
 
 export type ChangeHow = 'click' | undefined
@@ -95,7 +102,11 @@ export function createTabList(deps: TabListDeps) {
     store: deps.store,
     now: deps.now,
     edition: deps.edition,
-    onAfterSearch: (db_id) => afterRedraw(() => deps.bus.emit('setHeight', db_id)),
+    onAfterSearch: (db_id) =>
+      afterRedraw(() => {
+        deps.bus.emit('setHeight', db_id)
+        if (db_id === state.db_id) loadAheadLater()
+      }),
     keeper: keeper(),
     ready: deps.ready,
   })
@@ -108,12 +119,49 @@ export function createTabList(deps: TabListDeps) {
     block.toSearch('', db_id).catch(ignore)
   }
 
+  // Channels whose first page was asked for ahead and failed: asked for again when they come next to the current one.
+  const aheadFailed = new Set<number>()
+
   function getBasicData(index: number, db_id: number, loads: (id: number) => boolean = () => true): void {
     const around = [index >= 1 ? dbList[index - 1] : undefined, db_id, index < dbList.length - 1 ? dbList[index + 1] : undefined]
     for (const id of around) {
-      if (id === undefined || maps.db_dataflow[id] !== undefined || !loads(id)) continue
+      if (id === undefined || !loads(id)) continue
+      if (maps.db_dataflow[id] !== undefined && !aheadFailed.has(id)) continue
+      aheadFailed.delete(id)
       load(id)
     }
+  }
+
+  const shows = (db_id: number) => {
+    const shown = maps.db_state[db_id]
+    return shown !== undefined && shown !== 'loading' && shown !== 'failed'
+  }
+
+  // The channels two tabs away from the current one, loaded ahead while the browser is idle: a swipe or tap to a
+  // neighbour then finds the channel beyond it loaded and drawn, and asks for and draws nothing in its own task.
+  // After a move the user first stays on the channel for a moment; a move in that time puts it off until the
+  // user rests again, so flicking through loaded channels asks for none of the channels it passes beside.
+  let moving = false
+  let moves = 0
+  function loadAhead(): void {
+    // without the service there is nothing to load ahead; the kept pages show when a channel is visited
+    if (moving || offline() || !shows(state.db_id)) return
+    for (const at of [state.currentTab - 2, state.currentTab + 2]) {
+      const id = dbList[at]
+      if (id === undefined || maps.db_dataflow[id] !== undefined) continue
+      if (id === 0 && !deps.store.hasLogin) continue
+      block.toSearch('', id).catch((reason) => {
+        if (!(reason instanceof SupersededAnswer)) aheadFailed.add(id)
+      })
+    }
+  }
+  function loadAheadLater(restMs = 0): void {
+    const idle = deps.whenIdle
+    if (!idle) return
+    const at = moves
+    const run = () => at === moves && loadAhead()
+    if (restMs > 0) setTimer(() => idle(run), restMs)
+    else idle(run)
   }
 
   /** Every channel loads anew; `forget` when the user changed, so a failed load shows nothing of the last one's view. */
@@ -153,11 +201,15 @@ export function createTabList(deps: TabListDeps) {
   }
 
   function transitionHandler(): void {
+    moving = true
+    moves += 1
     deps.store.setDownRefreshEnable({ type: false })
     swipeDisabledRefresh = true
   }
 
   function animationfinishHandler(): void {
+    moving = false
+    loadAheadLater(AHEAD_REST_MS)
     if (!swipeDisabledRefresh) return
     swipeDisabledRefresh = false
     deps.store.setDownRefreshEnable({ type: true })
