@@ -9,7 +9,8 @@ import pollutants from '@/static/json/pollutionTypes.json'
 import shippedForms from '@/static/json/pinyinForms.json'
 import type { CompanyRecord } from '@/utils/datasets'
 import { directConverter, formsWith, type PinyinFn } from './pinyinForms'
-import { buildRecommendIndex, formTexts, NAME_LISTS, naiveIndex, type RecommendIndex, type RecommendTables } from './recommendIndex'
+import { buildRecommendIndex, formTexts, NAME_LISTS, nameTexts, naiveIndex, STEP_MS, type RecommendIndex, type RecommendTables } from './recommendIndex'
+import { COLUMN_SLICE } from './textColumn'
 
 const pinyinFn = pinyin as unknown as PinyinFn
 const formsOf = formsWith(pinyinFn)
@@ -82,15 +83,31 @@ describe.each([
   })
 })
 
+/** A page clock that moves on by `step` ms at every look, and the turns the build gives the screen. */
+function slowPage(step: number) {
+  let clock = 0
+  const turns: number[] = []
+  return { turns, now: () => (clock += step), pause: async () => void turns.push(clock) }
+}
+
 describe.each([
-  ['converted at run time', directConverter(pinyinFn)],
-  ['read from the forms shipped with the datasets', async () => shippedForms],
-])('the index built once over the full datasets, its forms %s', (_, convert) => {
+  ['converted at run time', directConverter(pinyinFn), undefined],
+  ['read from the forms shipped with the datasets', async () => shippedForms, undefined],
+  // every look at the clock finds the step over its time: a turn after every slice of every loop
+  ['read from the forms shipped, built in slices on a slow page', async () => shippedForms, slowPage(STEP_MS)],
+])('the index built once over the full datasets, its forms %s', (_, convert, page) => {
   let built: RecommendIndex
   let naive: RecommendIndex
   beforeAll(async () => {
-    built = await buildRecommendIndex(full, convert)
+    built = await buildRecommendIndex(full, convert, page?.pause, page?.now)
     naive = naiveIndex(full, formsOf)
+  })
+
+  it.runIf(page !== undefined)('gives the screen a turn within every long column', () => {
+    // seven company columns and four of each name list: at least one turn for each slice of each of them
+    const entries = 7 * full.specialCompany.length + 4 * NAME_LISTS.reduce((sum, list) => sum + nameTexts(full, list).length, 0)
+    expect(entries / COLUMN_SLICE).toBeGreaterThan(50)
+    expect(page!.turns.length).toBeGreaterThanOrEqual(Math.floor(entries / COLUMN_SLICE))
   })
 
   const words = ['zg', 'zhong', '中', '0001', '贵州茅台', 'qqqxyz', 'a', 'st', '60', '银行', 'z', 'h', 'xian', '股份', 'cod', 'n']

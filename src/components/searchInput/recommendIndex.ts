@@ -143,11 +143,38 @@ function distinctTexts({ shortNames, unlisted, lists }: ReturnType<typeof scanne
 export type Pause = () => Promise<void>
 const noPause: Pause = () => Promise.resolve()
 
+/** How long one step of the build may hold the screen before it gives a turn (ms of the page's clock). */
+export const STEP_MS = 10
+/** Entries handled between two looks at the clock. */
+const SLICE = 500
+
+/** A pause taken only once the step has run for STEP_MS: slices of a step cost a look at the clock, not a task each. */
+function budgeted(pause: Pause, now: () => number): Pause {
+  let since = now()
+  return async () => {
+    if (now() - since < STEP_MS) return
+    await pause()
+    since = now()
+  }
+}
+
+/** `texts.map(form)`, in slices with a turn between them. */
+async function mapInSlices(texts: readonly string[], form: (text: string) => string, turn: Pause): Promise<string[]> {
+  const out = new Array<string>(texts.length)
+  for (let from = 0; from < texts.length; from += SLICE) {
+    const to = Math.min(texts.length, from + SLICE)
+    for (let i = from; i < to; i++) out[i] = form(texts[i])
+    await turn()
+  }
+  return out
+}
+
 /** Converts every entry once (each distinct text once) and builds the columns. */
 export async function buildRecommendIndex(
   tables: RecommendTables,
   convert: BatchConverter,
   pause: Pause = noPause,
+  now: () => number = () => performance.now(),
 ): Promise<RecommendIndex> {
   const scanned = scannedTexts(tables)
   const { listed, shortNames, unlisted, lists } = scanned
@@ -157,36 +184,38 @@ export async function buildRecommendIndex(
   if (converted.initials.length !== distinct.length || converted.full.length !== distinct.length)
     throw new Error(`${converted.initials.length} forms for ${distinct.length} texts`)
   await pause()
+  // Every loop over the entries runs in slices and gives the screen a turn once a step has run for STEP_MS, so
+  // that no step (not even the longest column) holds the screen for long.
+  const turn = budgeted(pause, now)
   const formsAt = new Map<string, number>()
-  distinct.forEach((text, i) => formsAt.set(text, i))
-  const initialsOf = (texts: readonly string[]) => texts.map((text) => converted.initials[formsAt.get(text)!])
-  const fullOf = (texts: readonly string[]) => texts.map((text) => converted.full[formsAt.get(text)!])
-
-  // One column per step, so that no single step holds the screen for long.
-  const column = async (values: () => readonly string[]) => {
-    await pause()
-    return new TextColumn(values())
+  for (let from = 0; from < distinct.length; from += SLICE) {
+    for (let i = from; i < Math.min(distinct.length, from + SLICE); i++) formsAt.set(distinct[i], i)
+    await turn()
   }
+  const initialsOf = (texts: readonly string[]) => mapInSlices(texts, (text) => converted.initials[formsAt.get(text)!], turn)
+  const fullOf = (texts: readonly string[]) => mapInSlices(texts, (text) => converted.full[formsAt.get(text)!], turn)
+  const column = async (values: readonly string[] | Promise<readonly string[]>) => TextColumn.build(await values, turn)
+
   const companies: CompanyColumns = {
     listed,
-    shortInitials: await column(() => initialsOf(shortNames)),
-    shortFull: await column(() => fullOf(shortNames)),
-    code: await column(() => listed.map((record) => String(record['股票代码']))),
-    short: await column(() => shortNames),
+    shortInitials: await column(initialsOf(shortNames)),
+    shortFull: await column(fullOf(shortNames)),
+    code: await column(listed.map((record) => String(record['股票代码']))),
+    short: await column(shortNames),
     unlisted,
-    nameInitials: await column(() => initialsOf(unlisted)),
-    nameFull: await column(() => fullOf(unlisted)),
-    name: await column(() => unlisted),
+    nameInitials: await column(initialsOf(unlisted)),
+    nameFull: await column(fullOf(unlisted)),
+    name: await column(unlisted),
   }
   const names = new Map<NameList, NameColumns>()
   for (let i = 0; i < NAME_LISTS.length; i++) {
     const texts = lists[i]
     names.set(NAME_LISTS[i], {
       texts,
-      initials: await column(() => initialsOf(texts)),
-      full: await column(() => fullOf(texts)),
-      text: await column(() => texts),
-      lower: await column(() => texts.map((text) => text.toLowerCase())),
+      initials: await column(initialsOf(texts)),
+      full: await column(fullOf(texts)),
+      text: await column(texts),
+      lower: await column(mapInSlices(texts, (text) => text.toLowerCase(), turn)),
     })
   }
 

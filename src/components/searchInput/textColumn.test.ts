@@ -12,6 +12,17 @@ describe('TextColumn', () => {
     expect(column.containing('q', 10)).toEqual([])
   })
 
+  it.each([1, 2, 3, 500])('is the same column built in slices of %i entries, with a turn after each', async (slice) => {
+    const texts = ['zgpa', 'pa', 'zg', 'abczg', '', 'zgzg', 'xzgx', '\u0000a']
+    let turns = 0
+    const built = await TextColumn.build(texts, async () => void turns++, slice)
+    const plain = new TextColumn(texts)
+    expect(turns).toBe(Math.ceil(texts.length / slice))
+    for (const w of ['zg', 'pa', 'a', '\u0000', 'x', 'q']) {
+      expect([built.prefixed(w, 10), built.containing(w, 10)], JSON.stringify(w)).toEqual([plain.prefixed(w, 10), plain.containing(w, 10)])
+    }
+  })
+
   it('never matches across two entries', () => {
     const pair = new TextColumn(['ab', 'cd'])
     expect(pair.containing('bc', 10)).toEqual([])

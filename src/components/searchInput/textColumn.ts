@@ -9,9 +9,9 @@ export class TextColumn {
   /** offset of each entry's first character; one more at the end for the entry after the last */
   private readonly starts: Int32Array
 
-  constructor(values: readonly string[]) {
+  constructor(values: readonly string[], sep: string = unusedCharacter(values)) {
     this.size = values.length
-    this.sep = unusedCharacter(values)
+    this.sep = sep
     this.hay = this.sep + values.join(this.sep)
     this.starts = new Int32Array(values.length + 1)
     let offset = 1
@@ -20,6 +20,19 @@ export class TextColumn {
       offset += values[i].length + 1
     }
     this.starts[values.length] = offset
+  }
+
+  /**
+   * The same column as `new TextColumn(values)`, its longest part (the look for a free separator over every
+   * character) done in slices of entries with `turn()` between them, so that a long column holds no single step.
+   */
+  static async build(values: readonly string[], turn: () => Promise<void>, slice = COLUMN_SLICE): Promise<TextColumn> {
+    const seen = new Uint8Array(0x10000)
+    for (let from = 0; from < values.length; from += slice) {
+      markUsed(seen, values, from, Math.min(values.length, from + slice))
+      await turn()
+    }
+    return new TextColumn(values, freeCharacter(seen))
   }
 
   /** Positions of the first `limit` entries that start with `w`, ascending. */
@@ -71,12 +84,26 @@ function firstPositions(size: number, limit: number): number[] {
   return Array.from({ length: Math.min(size, limit) }, (_, i) => i)
 }
 
-function unusedCharacter(values: readonly string[]): string {
-  const seen = new Uint8Array(0x10000)
-  for (const value of values) for (let i = 0; i < value.length; i++) seen[value.charCodeAt(i)] = 1
+/** Entries looked at between two turns of a column built in slices. */
+export const COLUMN_SLICE = 500
+
+function markUsed(seen: Uint8Array, values: readonly string[], from: number, to: number): void {
+  for (let v = from; v < to; v++) {
+    const value = values[v]
+    for (let i = 0; i < value.length; i++) seen[value.charCodeAt(i)] = 1
+  }
+}
+
+function freeCharacter(seen: Uint8Array): string {
   const free = seen.indexOf(0)
   if (free < 0) throw new Error('no separator left for a text column')
   return String.fromCharCode(free)
+}
+
+function unusedCharacter(values: readonly string[]): string {
+  const seen = new Uint8Array(0x10000)
+  markUsed(seen, values, 0, values.length)
+  return freeCharacter(seen)
 }
 
 /** The first `limit` positions of the union of ascending lists. */
