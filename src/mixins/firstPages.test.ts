@@ -58,6 +58,23 @@ describe('the requests sent at start', () => {
     expect(t.service.search).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { answer: 'an answer', failing: false },
+    { answer: 'a failure', failing: true },
+  ])('hand $answer to the tab list in a later task than the one that asks (the home screen mounts in that one)', async ({ failing }) => {
+    const t = start({ failing })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    let settled = false
+    const taken = t.tabs.search(t.later(-2)).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    await taken
+    expect(settled).toBe(true)
+  })
+
   it('hand a failure to the tab list as its own request would, and leave none unhandled meanwhile', async () => {
     const t = start({ failing: true })
     await new Promise((resolve) => setTimeout(resolve, 0))

@@ -79,10 +79,23 @@ export function takeUserRecord(): UserAnswer | undefined {
   return sent && fresh(sent.at) ? sent.answer : undefined
 }
 
+/**
+ * An answer taken at start, settled in a task after the one that asks for it: the answers are often in before the
+ * home screen is mounted, and drawing them in the mount's own task would hold the screen for both.
+ */
+function inNextTask<T>(answer: Promise<T>): Promise<T> {
+  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+  return answer.then(
+    (value) => later().then(() => value),
+    (reason: unknown) => later().then(() => Promise.reject(reason)),
+  )
+}
+
 /** The tab list's service: what was sent at start is taken first. */
 export function withFirstPages<S extends Pick<typeof Api, 'search' | 'getUserInfo'>>(service: S): S {
-  const search: typeof Api.search = (body, query) => (query === undefined ? takeFirstPage(body) : undefined) ?? service.search(body, query)
+  const taken = <T>(answer: Promise<T> | undefined) => (answer ? inNextTask(answer) : undefined)
+  const search: typeof Api.search = (body, query) => (query === undefined ? taken(takeFirstPage(body)) : undefined) ?? service.search(body, query)
   const getUserInfo: typeof Api.getUserInfo = (data, query) =>
-    (data === undefined && query === undefined ? takeUserRecord() : undefined) ?? service.getUserInfo(data, query)
+    (data === undefined && query === undefined ? taken(takeUserRecord()) : undefined) ?? service.getUserInfo(data, query)
   return { ...service, search, getUserInfo }
 }
