@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { boxesInBand, createFrameBatch, createNearness, type Box } from './nearness'
+import { boxesInBand, createFrameBatch, createNearness, scrollParent, type Box } from './nearness'
 
 // Ten boxes of 100 px, one under the other from 0 to 1000 px.
 const boxes: Box[] = Array.from({ length: 10 }, (_, index) => ({ top: index * 100, height: 100 }))
@@ -129,5 +129,17 @@ describe('the lists of one frame', () => {
     // the screen is 0–300 px; the block at 300 px touches it
     expect(first.laidOut()).toEqual([0, 1, 2, 3])
     expect(second.laidOut()).toEqual([0, 1, 2, 3])
+  })
+})
+
+describe('the scroller of a list', () => {
+  it('is the nearest ancestor marked as a scroll area, or the page when none is', () => {
+    document.body.innerHTML = `
+      <div data-scroll-area id="screen"><div data-scroll-area id="column"><div><ul id="list"></ul></div></div></div>
+      <div><ul id="bare"></ul></div>`
+    expect(scrollParent(document.getElementById('list')!)?.id).toBe('column')
+    // the element itself is not its own scroller
+    expect(scrollParent(document.getElementById('column')!)?.id).toBe('screen')
+    expect(scrollParent(document.getElementById('bare')!)).toBeUndefined()
   })
 })

@@ -169,11 +169,12 @@ export function createNearness(deps: NearnessDeps) {
   }
 }
 
-/** The nearest ancestor that scrolls vertically, or undefined when the page does. */
+/**
+ * The nearest ancestor that scrolls vertically, or undefined when the page does. The elements that scroll their
+ * content (a screen's body, the home screen's column) carry the attribute `data-scroll-area`: found by it, a list
+ * mounting with its screen forces no computing of styles in the middle of the mount, as asking each ancestor's
+ * overflow would.
+ */
 export function scrollParent(element: HTMLElement): HTMLElement | undefined {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node)
-    if (overflowY === 'auto' || overflowY === 'scroll') return node
-  }
-  return undefined
+  return element.parentElement?.closest<HTMLElement>('[data-scroll-area]') ?? undefined
 }
