@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { http, network, ui } from './platform'
+import { http, network, system, ui } from './platform'
 import { config } from './config'
 import { registerAppWorker } from './platform/appWorker'
 import { useStore } from './store'
@@ -16,6 +16,8 @@ import { SPLASH_FADE_MS } from './platform/splash'
 // service is back, and the screens load again.
 network.checkWith(() => http.request({ url: `${config.apiBase}/health`, timeout: 10_000 }))
 
+// read now, while the page is small (see system.viewportHeight)
+system.viewportHeight()
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)

@@ -81,3 +81,19 @@ describe('system information', () => {
     expect(area.reads()).toBe(1)
   })
 })
+
+describe('the window height', () => {
+  it('is read once, and again after the window is resized', async () => {
+    const system = await freshSystem()
+    let reads = 0
+    let height = 800
+    vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => (reads++, height))
+    expect([system.viewportHeight(), system.viewportHeight(), system.viewportHeight()]).toEqual([800, 800, 800])
+    expect(reads).toBe(1)
+    height = 640
+    expect(system.viewportHeight()).toBe(800)
+    window.dispatchEvent(new Event('resize'))
+    expect([system.viewportHeight(), system.viewportHeight()]).toEqual([640, 640])
+    expect(reads).toBe(2)
+  })
+})

@@ -68,7 +68,25 @@ function readSizes(): Sizes {
   return sizes
 }
 
+let viewport: number | undefined
+
+/**
+ * The window's inner height, kept from one resize to the next. The app reads it first as its scripts run, while the
+ * page holds little more than the splash: read while a screen is being mounted, the browser would first work out
+ * the styles and layout of the whole new screen to answer.
+ */
+function viewportHeight(): number {
+  if (viewport === undefined) {
+    viewport = window.innerHeight
+    window.addEventListener('resize', () => (viewport = undefined), { once: true })
+  }
+  return viewport
+}
+
 export const system = {
+  viewportHeight(): number {
+    return typeof window === 'undefined' ? 0 : viewportHeight()
+  },
   info(): SystemInfo {
     if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) {
       return { platform: 'web', windowHeight: 0, statusBarHeight: 0, screenWidth: 0 }

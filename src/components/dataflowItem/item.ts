@@ -50,12 +50,15 @@ export function tagColour(record: FeedRecord): string {
   return TAG_COLOURS[channelOf(record)] ?? DEFAULT_TAG_COLOUR
 }
 
-// The chips keep their colours; their text is white where white reads at 4.5:1, else the chip's colour darkened until it does.
-const TAG_TEXT = new Map([...Object.values(TAG_COLOURS), DEFAULT_TAG_COLOUR].map((colour) => [colour, textOn(colour)]))
+// The chips keep their colours; their text is white where white reads at 4.5:1, else the chip's colour darkened
+// until it does. Worked out for a colour when a chip of it is first drawn, not for all of them as the app starts.
+const TAG_TEXT = new Map<string, string>()
 
 /** The text colour on a channel's colour. */
 export function textOnTag(colour: string): string {
-  return TAG_TEXT.get(colour) ?? textOn(colour)
+  let text = TAG_TEXT.get(colour)
+  if (text === undefined) TAG_TEXT.set(colour, (text = textOn(colour)))
+  return text
 }
 
 export function tagStyle(record: FeedRecord): { background: string; color: string } {
