@@ -280,6 +280,59 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
+  test('a fast scroll to the bottom shows every record of the next pages once, in order, then "到底了"', async ({ page, errors }) => {
+    // The mixed channel's records made from one real record, each with its own time (two days, 25 a day), so
+    // that the times on screen say which records are shown and in which order.
+    const TOTAL = 47
+    const times = Array.from({ length: TOTAL }, (_, n) => `${String(23 - Math.floor((n % 25) / 6)).padStart(2, '0')}:${String(59 - (n % 25)).padStart(2, '0')}`)
+    const dayOf = (n: number) => (n < 25 ? '2024-06-30' : '2024-06-29')
+    let template: Record<string, unknown> | undefined
+    await page.route(`**${API}/search`, async (route) => {
+      const body = route.request().postDataJSON()
+      if (body?.db_id?.[0] !== -2) return route.continue()
+      if (!template) {
+        const real = await (await route.fetch()).json()
+        const records = (real.data?.data_flow ?? []).flatMap((group: { data: Array<Record<string, unknown>> }) => group.data)
+        // one whose own channel shows hours and minutes in the mixed list
+        template = records.find((r: Record<string, unknown>) => ![4, 21, 22, 25].includes(Number(r.search_db)))
+      }
+      const from = body.cursor === undefined ? 0 : Number(String(body.cursor).split(':')[1]) + 1
+      const groups: Array<{ date: string; data: unknown[] }> = []
+      for (let n = from; n < Math.min(from + 10, TOTAL); n += 1) {
+        const date = dayOf(n)
+        if (groups[groups.length - 1]?.date !== date) groups.push({ date, data: [] })
+        groups[groups.length - 1].data.push({ ...template, _id: `paged-${n}`, _cursor: `paged:${n}`, publish_time: `${date} ${times[n]}:00` })
+      }
+      return route.fulfill({ json: { status: 1, data: { total: TOTAL, data_flow: groups } } })
+    })
+    const feed = watchFeed(page)
+    await openHome(page)
+    const flow = list(page, -2)
+    await expect(flow.locator('.item')).toHaveCount(10)
+    const column = page.locator('.column')
+    // scrolled to the bottom again every frame, whether or not the last page is drawn yet
+    await column.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const started = performance.now()
+          const step = () => {
+            el.scrollTop = el.scrollHeight
+            if (document.querySelector('.van-swipe-item[data-db="-2"] .end') || performance.now() - started > 15_000) resolve()
+            else requestAnimationFrame(step)
+          }
+          step()
+        }),
+    )
+    await expect(flow.locator('.end')).toHaveText('到底了')
+    await expect(flow.locator('.item')).toHaveCount(TOTAL)
+    expect(await flow.locator('.item .time').allTextContents()).toEqual(times)
+    expect(await flow.locator('.heading .day').count()).toBe(2)
+    // each page asked for once, after the one before it
+    expect(feed.nextPages(-2).map((r) => r.body.cursor)).toEqual(['paged:9', 'paged:19', 'paged:29', 'paged:39'])
+    await expect(flow.locator('.drop-loading')).toHaveCount(0)
+    expect(appErrors(errors)).toEqual([])
+  })
+
   test('while a next page loads, its indicator shows until the page arrives', async ({ page, errors }) => {
     let release: (() => void) | undefined
     await page.route(`**${API}/search`, async (route) => {
