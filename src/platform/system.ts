@@ -35,8 +35,19 @@ function measureStatusBar(): number {
 type Sizes = Omit<SystemInfo, 'platform' | 'statusBarHeight'>
 
 let known: Sizes | undefined
+let viewport: number | undefined
 let watching = false
 let areaWatched: Element | null = null
+
+/** A resize makes every kept size be read again. */
+function watchResize(): void {
+  if (watching) return
+  watching = true
+  window.addEventListener('resize', () => {
+    known = undefined
+    viewport = undefined
+  })
+}
 
 /**
  * Sizes are read from the page once and then kept current by the page's own notices (a window resize, the screen
@@ -44,10 +55,7 @@ let areaWatched: Element | null = null
  * pass each.
  */
 function watchSizes(area: Element | null): void {
-  if (!watching) {
-    watching = true
-    window.addEventListener('resize', () => (known = undefined))
-  }
+  watchResize()
   if (!area || area === areaWatched || typeof ResizeObserver === 'undefined') return
   areaWatched = area
   new ResizeObserver((entries) => {
@@ -68,18 +76,14 @@ function readSizes(): Sizes {
   return sizes
 }
 
-let viewport: number | undefined
-
 /**
  * The window's inner height, kept from one resize to the next. The app reads it first as its scripts run, while the
  * page holds little more than the splash: read while a screen is being mounted, the browser would first work out
  * the styles and layout of the whole new screen to answer.
  */
 function viewportHeight(): number {
-  if (viewport === undefined) {
-    viewport = window.innerHeight
-    window.addEventListener('resize', () => (viewport = undefined), { once: true })
-  }
+  watchResize()
+  viewport ??= window.innerHeight
   return viewport
 }
 
