@@ -58,7 +58,7 @@ const FIRST_WORD = 'zg'
 const LATER_WORDS = ['0001', '贵州茅台', 'zhong']
 const TYPE_DELAY_MS = 100
 
-const GOALS = { ratio: 1.15, tbtMs: 200, searchRatio: 2, steadyMs: 250, score: 90, lcpMs: 2500, cls: 0.1, jsKb: 170, taskMs: 50 }
+const GOALS = { ratio: 1.15, tbtMs: 200, searchRatio: 2, steadyMs: 250, score: 90, lcpMs: 2500, cls: 0.1, jsKb: 170, taskMs: 50, startTaskMs: 150 }
 
 const DATASETS = [
   DATASET_CHUNK,
@@ -504,7 +504,7 @@ async function main() {
     console.log(`  ${book.atMost('JavaScript before the first record', js(appRun.bytes) / 1024, GOALS.jsKb, (n) => `${n.toFixed(1)} KB`)}`)
     console.log(`main thread of the app, observed (long-task entries; FCP ${ms(median(app.map((r) => r.fcp)))} to Time to Interactive ${ms(median(app.map((r) => r.tti)))}${app.every((r) => r.ttiSeen) ? '' : ', not reached in every run: cut 30 s after the record'}):`)
     console.log(`  ${book.atMost('observed TBT', median(app.map((r) => r.tbt)), GOALS.tbtMs, ms)} [first ${ms(app[0].tbt)}; ${range(app.map((r) => r.tbt))}]`)
-    console.log(`  longest task ${firstAndMedian(app.map((r) => r.longest))}; LCP ${ms(median(app.map((r) => r.lcp)))}, CLS ${median(app.map((r) => r.cls)).toFixed(3)}`)
+    console.log(`  ${book.atMost('longest start-up task', median(app.map((r) => r.longest)), GOALS.startTaskMs, ms)} [first ${ms(app[0].longest)}; ${range(app.map((r) => r.longest))}]; LCP ${ms(median(app.map((r) => r.lcp)))}, CLS ${median(app.map((r) => r.cls)).toFixed(3)}`)
     for (const [i, r] of app.entries()) console.log(`  round ${i + 1}: visible ${ms(r.visible)}, TBT ${ms(r.tbt)}, tasks over 50 ms (length@start) ${describeTasks(r.tasks)}; after TTI ${describeTasks(r.later)}`)
     console.log(`search, typed "${FIRST_WORD}" 1 s after the first record is visible, from the last keystroke to the suggestions on screen:`)
     console.log(`  first word ${firstAndMedian(search.map((s) => s.firstMs))}; later words (${LATER_WORDS.join(', ')}) ${firstAndMedian(steady)}`)
