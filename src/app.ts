@@ -16,8 +16,9 @@ import { SPLASH_FADE_MS } from './platform/splash'
 // service is back, and the screens load again.
 network.checkWith(() => http.request({ url: `${config.apiBase}/health`, timeout: 10_000 }))
 
-// read now, while the page is small (see system.viewportHeight)
-system.viewportHeight()
+// The window's sizes and the status bar's inset are read now, while the page is small, and kept (see system.ts):
+// the parts that ask for them while the home screen is mounted then make the browser work out no styles.
+system.info()
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)

@@ -82,7 +82,25 @@ describe('system information', () => {
   })
 })
 
-describe('the window height', () => {
+describe('the window sizes', () => {
+  it('are read once for every part that asks while the screen area is not drawn yet', async () => {
+    const system = await freshSystem()
+    const reads = { innerHeight: 0, innerWidth: 0 }
+    const sizes = { innerHeight: 800, innerWidth: 390 }
+    for (const name of ['innerHeight', 'innerWidth'] as const) {
+      vi.spyOn(window, name, 'get').mockImplementation(() => (reads[name]++, sizes[name]))
+    }
+    const answers = Array.from({ length: 8 }, () => system.info())
+    expect(answers.map((info) => [info.windowHeight, info.screenWidth])).toEqual(Array(8).fill([800, 390]))
+    expect(system.viewportHeight()).toBe(800)
+    expect(reads).toEqual({ innerHeight: 1, innerWidth: 1 })
+    sizes.innerWidth = 1200
+    window.dispatchEvent(new Event('resize'))
+    expect(system.info().screenWidth).toBe(480)
+    expect(reads).toEqual({ innerHeight: 2, innerWidth: 2 })
+  })
+
+
   it('is read once, and again after the window is resized', async () => {
     const system = await freshSystem()
     let reads = 0

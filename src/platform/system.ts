@@ -35,7 +35,7 @@ function measureStatusBar(): number {
 type Sizes = Omit<SystemInfo, 'platform' | 'statusBarHeight'>
 
 let known: Sizes | undefined
-let viewport: number | undefined
+let viewport: { height: number; width: number } | undefined
 let watching = false
 let areaWatched: Element | null = null
 
@@ -66,9 +66,10 @@ function watchSizes(area: Element | null): void {
 
 function readSizes(): Sizes {
   const area = document.getElementById(SCREEN_AREA_ID)
+  const windowSize = viewportSize()
   const sizes = {
-    windowHeight: area?.clientHeight || window.innerHeight,
-    screenWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+    windowHeight: area?.clientHeight || windowSize.height,
+    screenWidth: Math.min(windowSize.width, APP_MAX_WIDTH),
   }
   watchSizes(area)
   // a screen area not drawn yet is read again next time (the status bar keeps its own measure)
@@ -77,19 +78,20 @@ function readSizes(): Sizes {
 }
 
 /**
- * The window's inner height, kept from one resize to the next. The app reads it first as its scripts run, while the
- * page holds little more than the splash: read while a screen is being mounted, the browser would first work out
- * the styles and layout of the whole new screen to answer.
+ * The window's inner sizes, kept from one resize to the next. The app reads them first as its scripts run, while the
+ * page holds little more than the splash: read while a screen is being mounted (the parts that ask for the sizes
+ * before the screen area is drawn get these), the browser would first work out the styles and layout of the page to
+ * answer.
  */
-function viewportHeight(): number {
+function viewportSize(): { height: number; width: number } {
   watchResize()
-  viewport ??= window.innerHeight
+  viewport ??= { height: window.innerHeight, width: window.innerWidth }
   return viewport
 }
 
 export const system = {
   viewportHeight(): number {
-    return typeof window === 'undefined' ? 0 : viewportHeight()
+    return typeof window === 'undefined' ? 0 : viewportSize().height
   },
   info(): SystemInfo {
     if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) {
