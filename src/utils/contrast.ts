@@ -20,35 +20,44 @@ function channel(c: number): number {
   return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
 }
 
-export function luminance(colour: string): number {
-  const [r, g, b] = parseHex(colour).map(channel)
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+function luminanceOf([r, g, b]: Rgb): number {
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
 }
+
+export function luminance(colour: string): number {
+  return luminanceOf(parseHex(colour))
+}
+
+const ratioOf = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
 
 /** From 1 (the same) to 21 (black on white). */
 export function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (light + 0.05) / (dark + 0.05)
+  return ratioOf(luminance(a), luminance(b))
 }
-
-const readsOn = (colour: string, grounds: readonly string[], ratio: number) => grounds.every((g) => contrast(colour, g) >= ratio)
 
 /**
  * The nearest shade of a colour (the colour mixed with black) that reads at `ratio` on every ground given;
- * the colour itself when it already does. Mixing with black keeps the hue and its proportions.
+ * the colour itself when it already does. Mixing with black keeps the hue and its proportions. Each shade is
+ * judged as it is written (its components rounded), in numbers: the search runs as a list's first records are
+ * drawn.
  */
 export function readableShade(colour: string, grounds: readonly string[], ratio = TEXT_RATIO): string {
   const rgb = parseHex(colour)
-  const shade = (k: number) => toHex(rgb.map((c) => c * k) as Rgb)
-  if (readsOn(shade(1), grounds, ratio)) return shade(1)
+  const groundLuminances = grounds.map(luminance)
+  const shade = (k: number) => rgb.map((c) => Math.round(c * k)) as Rgb
+  const reads = (k: number) => {
+    const own = luminanceOf(shade(k))
+    return groundLuminances.every((ground) => ratioOf(own, ground) >= ratio)
+  }
+  if (reads(1)) return toHex(shade(1))
   let low = 0
   let high = 1
   for (let step = 0; step < 30; step += 1) {
     const mid = (low + high) / 2
-    if (readsOn(shade(mid), grounds, ratio)) low = mid
+    if (reads(mid)) low = mid
     else high = mid
   }
-  return shade(low)
+  return toHex(shade(low))
 }
 
 /** The text colour for a chip of the given colour: white where it reads, else the chip's own hue, darkened until it does. */
