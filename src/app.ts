@@ -28,11 +28,6 @@ app.use(createAppRouter())
 // screen for several hundred milliseconds on a slow phone.
 setTimeout(() => app.mount('#app'), 0)
 
-// Vant styles only the components used in templates; toast and dialog are called from code. Their styles (with the
-// inlined icon font) are fetched beside the screens instead of blocking the first paint: the splash covers the
-// first moments, when no toast or dialog can be asked for.
-void Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
-
 // The worker fetches the rest of the shell as it installs. It waits until the first records can be on screen: a list
 // has stored an answer and the splash is gone (or a while, for a start on another screen), so that it never takes
 // the network from the first screen.

@@ -8,8 +8,28 @@ const vant = vi.hoisted(() => ({
   showConfirmDialog: vi.fn(),
 }))
 vi.mock('vant', () => vant)
+const styles = vi.hoisted(() => ({ loaded: vi.fn() }))
+vi.mock('vant/es/toast/style', () => (styles.loaded('toast'), {}))
+vi.mock('vant/es/dialog/style', () => (styles.loaded('dialog'), {}))
 
 const { ui } = await import('./ui')
+
+describe('toast and dialog styles', () => {
+  it('are loaded with the first toast, which waits for them with the calls after it, in order', async () => {
+    ui.toast('已复制')
+    ui.showLoading('加载中')
+    ui.hideLoading()
+    expect(vant.showToast).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(vant.closeToast).toHaveBeenCalled())
+    expect(styles.loaded.mock.calls).toEqual([['toast'], ['dialog']])
+    const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0]
+    expect(order(vant.showToast)).toBeLessThan(order(vant.showLoadingToast))
+    expect(order(vant.showLoadingToast)).toBeLessThan(order(vant.closeToast))
+    // once they are in, a toast shows at once
+    ui.toast('发送成功')
+    expect(vant.showToast).toHaveBeenCalledTimes(2)
+  })
+})
 
 beforeEach(() => vi.clearAllMocks())
 

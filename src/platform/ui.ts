@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { showNotice, type NoticeOptions } from './notice'
 
 export interface DialogOptions {
@@ -30,23 +30,49 @@ export interface Dialogs {
 
 export const TOAST_DURATION = 1500
 
-let loading: ToastWrapperInstance | null = null
+/** whether the toast shown is a loading indicator */
+let loading = false
+
+/**
+ * Vant styles only the components used in templates; toast and dialog are called from code, and their styles (with
+ * the icons' font) are loaded when the first of them is shown. Loaded while the app starts, they arrived once the
+ * first records were drawn, and the browser then worked out the style of every element on the page again (their
+ * rules set Vant's variables on the root). Until they are in, calls wait for them in turn; a toast is shown even if
+ * they cannot be loaded.
+ */
+let styles: Promise<unknown> | undefined
+let styled = false
+const loadStyles = () => Promise.all([import('vant/es/toast/style'), import('vant/es/dialog/style')])
+
+function withStyles<T>(show: () => T): Promise<T> | T {
+  if (styled) return show()
+  styles ??= loadStyles().then(
+    () => void (styled = true),
+    (error: unknown) => {
+      // shown without them this time; the next one asks again
+      styles = undefined
+      console.debug('toast styles unavailable', error)
+    },
+  )
+  return styles.then(show)
+}
 
 export const ui = {
   toast(text: string, options: ToastOptions = {}): void {
     // The toast is a single instance: any toast replaces a loading indicator.
-    loading = null
-    showToast({ type: options.type ?? 'text', message: text, duration: options.duration ?? TOAST_DURATION, wordBreak: 'break-word' })
+    loading = false
+    void withStyles(() => showToast({ type: options.type ?? 'text', message: text, duration: options.duration ?? TOAST_DURATION, wordBreak: 'break-word' }))
   },
 
   showLoading(text?: string): void {
-    loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    loading = true
+    void withStyles(() => showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
   },
 
   hideLoading(): void {
     if (!loading) return
-    loading = null
-    closeToast()
+    loading = false
+    void withStyles(() => closeToast())
   },
 
   /** A short message with an action button, kept a few seconds above the tab bar. */
@@ -63,8 +89,8 @@ export const ui = {
       // A dialog is answered by its buttons; a switch of screens must not dismiss it unseen.
       closeOnPopstate: false,
     }
-    if (options.showCancel === false) return showDialog(common).then(() => true, () => false)
-    return showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' }).then(
+    if (options.showCancel === false) return Promise.resolve(withStyles(() => showDialog(common))).then(() => true, () => false)
+    return Promise.resolve(withStyles(() => showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' }))).then(
       () => true,
       () => false,
     )
