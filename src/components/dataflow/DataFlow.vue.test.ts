@@ -60,6 +60,30 @@ describe('data flow list', () => {
     expect(wrapper.find(selector).exists()).toBe(true)
   })
 
+  it('draws the loading of a next page and the page that came in right after the next frame, any other change at once', async () => {
+    const { wrapper } = mountList({ dataflow_state: 'droping' })
+    const page: DayGroup = { date: '2024-06-13', data: [{ search_db: 1, _cursor: 'c', title: '三' }] }
+    await wrapper.setProps({ dataflow: [...groups, page], dataflow_state: 'more' })
+    expect(wrapper.findAll('.heading')).toHaveLength(2)
+    expect(wrapper.find('.drop-loading').exists()).toBe(true)
+    vi.advanceTimersByTime(40)
+    await flushPromises()
+    expect(wrapper.findAll('.heading')).toHaveLength(3)
+    expect(wrapper.find('.drop-loading').exists()).toBe(false)
+    await wrapper.setProps({ dataflow_state: 'droping' })
+    expect(wrapper.find('.drop-loading').exists()).toBe(false)
+    vi.advanceTimersByTime(40)
+    await flushPromises()
+    expect(wrapper.find('.drop-loading').exists()).toBe(true)
+    await wrapper.setProps({ dataflow_state: 'failed', failure: { info: '加载失败', next: true } })
+    vi.advanceTimersByTime(40)
+    await flushPromises()
+    // a refresh is drawn at once
+    await wrapper.setProps({ dataflow: groups, dataflow_state: 'loading' })
+    expect(wrapper.findAll('.heading')).toHaveLength(2)
+    expect(wrapper.find('.loading').exists()).toBe(true)
+  })
+
   it('says that it failed, and tries the failed page again on "点击重试"', async () => {
     const first = mountList({ dataflow_state: 'failed', failure: { info: '服务繁忙，请稍后再试', next: false } })
     expect(first.wrapper.find('.list-failed').text()).toContain('服务繁忙，请稍后再试')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blocksOf, buildRows, freshCount, type RowsInput } from './rows'
+import { blocksOf, buildRows, startsOrEndsNextPage, freshCount, type RowsInput } from './rows'
 
 const base: RowsInput = { db_id: 1, preset: false, hasLogin: true, dataflow: [], total: 0, state: undefined, searched_word: undefined }
 const kinds = (input: Partial<RowsInput>) => buildRows({ ...base, ...input }).map((row) => row.kind)
@@ -59,5 +59,17 @@ describe('list rows', () => {
     expect(rows.map((row) => row.kind === 'group' && row.fresh)).toEqual([2, 2, 0])
     expect(buildRows({ ...base, state: 'more', dataflow }).map((row) => row.kind === 'group' && row.fresh)).toEqual([0, 0, 0])
     expect(freshCount({ date: 'd', data: [at('2024-06-15 08:00:00', 4)] }, since)).toBe(1)
+  })
+
+  it.each([
+    ['a next page came in', 'droping', 'more', true],
+    ['the last page came in', 'droping', 'loaded_all', true],
+    ['a next page failed', 'droping', 'failed', true],
+    ['a next page is asked for', 'more', 'droping', true],
+    ['a first page came in', 'loading', 'more', false],
+    ['nothing changed the state', 'more', 'more', false],
+  ] as Array<[string, RowsInput['state'], RowsInput['state'], boolean]>)('tells when %s starts or ends the loading of a next page: %s', (_name, before, after, expected) => {
+    const rowsIn = (state: RowsInput['state']) => buildRows({ ...base, state, dataflow: [{ date: 'd', data: records(3) }], failure: { info: '加载失败', next: true } })
+    expect(startsOrEndsNextPage(rowsIn(before), rowsIn(after))).toBe(expected)
   })
 })

@@ -73,6 +73,12 @@ export function buildRows(input: RowsInput): Row[] {
   return rows
 }
 
+/** Whether the list starts loading a next page, or ends it (the page came in, or failed). */
+export function startsOrEndsNextPage(previous: Row[], next: Row[]): boolean {
+  const loading = (rows: Row[]) => rows.some((row) => row.kind === 'droping')
+  return loading(previous) !== loading(next)
+}
+
 /** The records of a day in blocks of `BLOCK_SIZE`. */
 export function blocksOf(group: DayGroup): Block[] {
   const count = Array.isArray(group.data) ? group.data.length : 0
