@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { boxesInBand, createFrameBatch, createNearness, scrollParent, type Box } from './nearness'
 
 // Ten boxes of 100 px, one under the other from 0 to 1000 px.
@@ -129,6 +129,29 @@ describe('the lists of one frame', () => {
     // the screen is 0–300 px; the block at 300 px touches it
     expect(first.laidOut()).toEqual([0, 1, 2, 3])
     expect(second.laidOut()).toEqual([0, 1, 2, 3])
+  })
+})
+
+describe('the lists of the home screen', () => {
+  it('change their classes right after the frame that decided, not in it, and only when something turns', () => {
+    vi.useFakeTimers()
+    try {
+      const list = fakeList(5, 0)
+      const nearness = createNearness({ root: list.root, scroller: list.scroller, shown: () => true, margin: () => 0 })
+      nearness.later()
+      let inTheFrame: number[] | undefined
+      requestAnimationFrame(() => (inTheFrame = list.laidOut()))
+      vi.advanceTimersByTime(50)
+      expect(inTheFrame).toEqual([])
+      expect(list.laidOut()).toEqual([0, 1, 2, 3])
+      // nothing turns: no task after the frame
+      nearness.later()
+      vi.advanceTimersToNextFrame()
+      expect(vi.getTimerCount()).toBe(0)
+      nearness.stop()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -47,8 +47,8 @@ export interface NearnessDeps {
   batch?: FrameBatch
 }
 
-/** What a list decides from its boxes, to change its blocks' classes afterwards. */
-type Decide = () => () => void
+/** What a list decides from its boxes: the change of its blocks' classes to make afterwards, if any. */
+type Decide = () => (() => void) | undefined
 
 export interface FrameBatch {
   add(decide: Decide): void
@@ -57,13 +57,18 @@ export interface FrameBatch {
 /**
  * One animation frame's nearness work of every list on the screen: all of them read their boxes first, then all
  * change their classes, so that one list's changes do not make the next list's reads lay the page out again.
+ * `apply` makes the changes; by default at once.
  */
-export function createFrameBatch(frame: (task: () => void) => void = (task) => requestAnimationFrame(task)): FrameBatch {
+export function createFrameBatch(
+  frame: (task: () => void) => void = (task) => requestAnimationFrame(task),
+  apply: (changes: Array<() => void>) => void = (changes) => changes.forEach((change) => change()),
+): FrameBatch {
   const queued = new Set<Decide>()
   function run(): void {
     const decided = [...queued]
     queued.clear()
-    for (const change of decided.map((decide) => decide())) change()
+    const changes = decided.map((decide) => decide()).filter((change) => change !== undefined)
+    if (changes.length > 0) apply(changes)
   }
   return {
     add(decide) {
@@ -73,12 +78,25 @@ export function createFrameBatch(frame: (task: () => void) => void = (task) => r
   }
 }
 
+/**
+ * The home screen's changes: made right after the frame whose animation callbacks decided them, and laid out
+ * there. A block coming near is then laid out between two frames, which at a phone's speed costs about one
+ * frame of a fast scroll, where laid out and painted in the same frame it often cost two; it is still half a
+ * screen away from the visible part.
+ */
+function afterTheFrame(changes: Array<() => void>): void {
+  setTimeout(() => {
+    for (const change of changes) change()
+    void document.documentElement.offsetHeight
+  })
+}
+
 let sharedBatch: FrameBatch | undefined
 
 /** Keeps the blocks near the visible band laid out and the others hidden; `update` re-decides. */
 export function createNearness(deps: NearnessDeps) {
   const blocks = deps.root.getElementsByClassName('block') as HTMLCollectionOf<HTMLElement>
-  const batch = deps.batch ?? (deps.schedule ? undefined : (sharedBatch ??= createFrameBatch()))
+  const batch = deps.batch ?? (deps.schedule ? undefined : (sharedBatch ??= createFrameBatch(undefined, afterTheFrame)))
   let pending = false
   // Whether the last update left any block laid out.
   let anyNear = false
@@ -92,27 +110,31 @@ export function createNearness(deps: NearnessDeps) {
     return [offset - margin, offset + viewHeight + margin]
   }
 
-  /** Reads the boxes; the returned change sets the classes. */
-  function decide(): () => void {
+  /** Reads the boxes; the returned change, if any, sets the classes of the blocks it decided about. */
+  function decide(): (() => void) | undefined {
     pending = false
     const count = blocks.length
-    if (count === 0) return () => undefined
+    if (count === 0) return undefined
     let near: [number, number] | undefined
     if (deps.shown()) {
       const [from, to] = band()
       near = boxesInBand(count, (index) => ({ top: blocks[index].offsetTop, height: blocks[index].offsetHeight }), from, to)
     }
+    anyNear = near !== undefined
+    // the blocks themselves, not their places: the list may change before the change is made
+    const turned: Array<[HTMLElement, boolean]> = []
+    for (let index = 0; index < count; index += 1) {
+      const far = near === undefined || index < near[0] || index > near[1]
+      if (blocks[index].classList.contains(FAR_CLASS) !== far) turned.push([blocks[index], far])
+    }
+    if (turned.length === 0) return undefined
     return () => {
-      for (let index = 0; index < count && index < blocks.length; index += 1) {
-        const far = near === undefined || index < near[0] || index > near[1]
-        if (blocks[index].classList.contains(FAR_CLASS) !== far) blocks[index].classList.toggle(FAR_CLASS, far)
-      }
-      anyNear = near !== undefined
+      for (const [block, far] of turned) block.classList.toggle(FAR_CLASS, far)
     }
   }
 
   function update(): void {
-    decide()()
+    decide()?.()
   }
 
   // Blocks laid out once by `warm`: hidden again, they keep their layout, and showing them later lays out little.
