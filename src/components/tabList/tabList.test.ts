@@ -142,6 +142,21 @@ describe('changing channel', () => {
     expect(t.tabs.state.TcurrentTab).toBe(4)
   })
 
+  it('does nothing more once the swipe area has slid to a tapped tab', async () => {
+    const t = setup()
+    await t.tabs.start()
+    await vi.runAllTimersAsync()
+    t.tabs.changeDb(2, 'click')
+    // the neighbour that was not loaded yet comes in
+    await vi.runAllTimersAsync()
+    const after = t.emitted.length
+    // the swipe area tells of the page it now shows: the one just tapped
+    t.tabs.changeTab(2)
+    await vi.runAllTimersAsync()
+    expect(t.emitted.slice(after)).toEqual([])
+    expect(t.tabs.state).toMatchObject({ currentTab: 2, TcurrentTab: 2, db_id: 25 })
+  })
+
   it('ignores a picked channel that has no tab', async () => {
     const t = setup()
     await t.tabs.start()

@@ -182,8 +182,11 @@ export function createTabList(deps: TabListDeps) {
     getBasicData(index, state.db_id)
   }
 
+  /** The swipe area shows another page; after a tap it is the tab already made current, and nothing is left to do. */
   function changeTab(index: number): void {
     if (swipeTimer !== undefined) clearTimer(swipeTimer)
+    swipeTimer = undefined
+    if (index === state.currentTab && index === state.TcurrentTab) return
     swipeTimer = setTimer(() => {
       swipeTimer = undefined
       changeDb(index)
