@@ -115,7 +115,7 @@ describe('data flow list', () => {
   })
 
   it('can be pulled down only while the app allows it, and in a host of many lists only while it is on screen', async () => {
-    const pullable = (wrapper: ReturnType<typeof mount>) => wrapper.findComponent(MixPulldownRefresh).props('enable')
+    const pullable = (wrapper: ReturnType<typeof mount>) => (wrapper.findComponent(MixPulldownRefresh).props('enabled') as () => boolean)()
     const alone = mountList().wrapper
     expect(pullable(alone)).toBe(true)
     useStore().setDownRefreshEnable({ type: false })
