@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick, watch } from 'vue'
 
 const memory = vi.hoisted(() => new Map<string, unknown>())
 const platform = vi.hoisted(() => ({
@@ -102,6 +103,20 @@ describe('store', () => {
     store.setFilter({ search_type: 'company' })
     expect(store.filter).toEqual({ search_type: 'company' })
     store.clearFilter()
+    expect(store.filter).toEqual({})
+  })
+
+  it('clearing a filter already empty leaves it as it is, so that nothing reading it runs again', async () => {
+    const store = useStore()
+    const seen = vi.fn()
+    watch(() => store.filter, seen)
+    store.clearFilter()
+    await nextTick()
+    expect(seen).not.toHaveBeenCalled()
+    store.setFilter({ province: '浙江省' })
+    store.clearFilter()
+    await nextTick()
+    expect(seen).toHaveBeenCalledOnce()
     expect(store.filter).toEqual({})
   })
 

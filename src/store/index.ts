@@ -74,7 +74,8 @@ export const useStore = defineStore('main', {
       this.filter = copyFilter(filter)
     },
     clearFilter() {
-      this.filter = {}
+      // every channel change clears the filter: an empty one stays as it is, and nothing that reads it runs again
+      if (Object.keys(this.filter).length > 0) this.filter = {}
     },
     changeCurrentRawImage(address: string) {
       this.current_raw_image = address

@@ -175,7 +175,8 @@ export function createSearchFilter(deps: SearchFilterDeps) {
 
   function reset(): void {
     state.province = ''
-    state.timeRange = { gte: '', lte: '' }
+    // the panel is reset at every channel change: a range already empty is kept, so the panel has nothing to redraw
+    if (state.timeRange.gte !== '' || state.timeRange.lte !== '') state.timeRange = { gte: '', lte: '' }
     state.search_type = ''
   }
 
