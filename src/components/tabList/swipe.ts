@@ -29,7 +29,8 @@ export function useSwipeMotion(options: SwipeMotionOptions) {
   function finish(): void {
     if (finishTimer) clearTimeout(finishTimer)
     finishTimer = undefined
-    passing.value = []
+    // a new empty list would have every page ask again whether it is laid out
+    if (passing.value.length > 0) passing.value = []
     options.onFinish()
   }
   function moved(): void {
