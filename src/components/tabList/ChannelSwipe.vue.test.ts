@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import ChannelSwipe from './ChannelSwipe.vue'
 
 enableAutoUnmount(afterEach)
@@ -10,9 +10,10 @@ afterEach(() => vi.useRealTimers())
 
 const dbList = [-2, 25, 1, 2, 3, 4]
 
-function mountSwipe(props: { initial?: number; settled?: boolean } = {}) {
+function mountSwipe(props: { initial?: number; settled?: boolean; current?: () => number } = {}) {
+  const initial = props.initial ?? 1
   const wrapper = mount(ChannelSwipe, {
-    props: { dbList, initial: 1, current: props.initial ?? 1, durationMs: 300, ...props },
+    props: { dbList, initial: 1, current: () => initial, durationMs: 300, ...props },
     slots: { default: ({ db_id }: { db_id: number }) => h('p', { class: 'page' }, String(db_id)) },
   })
   const drawn = () => wrapper.findAll('.page').map((page) => Number(page.text()))
@@ -45,5 +46,21 @@ describe('the channel pages drawn at start', () => {
     touch(area, 'touchmove', 150)
     await nextTick()
     expect(drawn()).toEqual([-2, 25, 1])
+  })
+})
+
+describe('the current page', () => {
+  it('takes the class from the page left to the page shown, and only those two', async () => {
+    const shown = ref(1)
+    const { wrapper } = mountSwipe({ settled: true, current: () => shown.value })
+    await vi.runAllTimersAsync()
+    const current = () => wrapper.findAll('.van-swipe-item.current').map((page) => Number(page.attributes('data-db')))
+    expect(current()).toEqual([25])
+    shown.value = 2
+    await nextTick()
+    expect(current()).toEqual([1])
+    shown.value = 0
+    await nextTick()
+    expect(current()).toEqual([-2])
   })
 })
