@@ -170,30 +170,6 @@ test.describe('data flows on the home screen', () => {
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('back on the tab left, no page is hidden or laid out anew; once the user rests the pages beyond the neighbours stop', async ({ page, errors }) => {
-    await openHome(page)
-    // channel 1, two tabs right of −2, is loaded ahead; on 25 it is a neighbour and lays out its first block
-    await expect(list(page, 1).locator('.item').first()).toBeAttached()
-    const laidOut = () => list(page, 1).locator('.block:not(.far)').count()
-    await page.locator('.tab[data-db="25"]').click()
-    await expect.poll(laidOut).toBeGreaterThan(0)
-    await page.evaluate(() => {
-      const changes: string[] = []
-      Object.assign(window, { changes })
-      new MutationObserver((records) => changes.push(...records.map((r) => (r.target as HTMLElement).className))).observe(
-        document.querySelector('.van-swipe-item[data-db="1"]')!,
-        { subtree: true, attributes: true, attributeFilter: ['class'] },
-      )
-    })
-    await page.locator('.tab[data-db="-2"]').click()
-    await expect(list(page, -2)).toBeInViewport()
-    await page.waitForTimeout(400)
-    expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([])
-    // two tabs from −2 again: hidden once the user has stayed on −2 for a moment
-    await expect.poll(laidOut, { timeout: 5000 }).toBe(0)
-    expect(appErrors(errors)).toEqual([])
-  })
-
   test('a tap on a tab starts the slide in its own task, over 300 ms', async ({ page, errors }) => {
     await openHome(page)
     await page.evaluate(() => {

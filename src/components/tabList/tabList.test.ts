@@ -157,28 +157,6 @@ describe('changing channel', () => {
     expect(t.tabs.state).toMatchObject({ currentTab: 2, TcurrentTab: 2, db_id: 25 })
   })
 
-  it('keeps the tab left until the user rests on the new one; a move in the meantime keeps the latest one', async () => {
-    const t = setup()
-    await t.tabs.start()
-    await vi.runAllTimersAsync()
-    expect(t.tabs.state.leftTab).toBeUndefined()
-    const move = (index: number) => {
-      t.tabs.changeDb(index, 'click')
-      t.tabs.transitionHandler()
-      t.tabs.animationfinishHandler()
-    }
-    move(2)
-    expect(t.tabs.state.leftTab).toBe(1)
-    await vi.advanceTimersByTimeAsync(AHEAD_REST_MS - 1)
-    move(1)
-    expect(t.tabs.state.leftTab).toBe(2)
-    // the first move's rest is over, the second's is not
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.tabs.state.leftTab).toBe(2)
-    await vi.advanceTimersByTimeAsync(AHEAD_REST_MS)
-    expect(t.tabs.state.leftTab).toBeUndefined()
-  })
-
   it('ignores a picked channel that has no tab', async () => {
     const t = setup()
     await t.tabs.start()

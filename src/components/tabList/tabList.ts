@@ -10,10 +10,7 @@ import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { confirmedUser } from '@/components/account/signIn'
 
 export const SWIPE_DEBOUNCE_MS = 100
-/**
- * How long the user stays on a channel after a move before the channels two tabs away are loaded ahead and the
- * pages beside the tab left stop being laid out.
- */
+/** How long the user stays on a channel after a move before the channels two tabs away are loaded ahead. */
 export const AHEAD_REST_MS = 1000
 
 export interface TabListStore {
@@ -80,11 +77,6 @@ export function createTabList(deps: TabListDeps) {
     TcurrentTab: START_INDEX,
     db_id: dbList[START_INDEX],
     search_word: '',
-    /**
-     * The tab the user last moved away from, until they rest on a channel: the pages beside it stay laid out, so
-     * that going back and forth between two tabs hides and lays out no page again at every move.
-     */
-    leftTab: undefined as number | undefined,
   })
   const maps = createFeedMaps()
   const db_height = shallowReactive<Record<number, number>>({})
@@ -113,7 +105,7 @@ export function createTabList(deps: TabListDeps) {
     onAfterSearch: (db_id) =>
       afterRedraw(() => {
         deps.bus.emit('setHeight', db_id)
-        if (db_id === state.db_id) restLater()
+        if (db_id === state.db_id) loadAheadLater()
       }),
     keeper: keeper(),
     ready: deps.ready,
@@ -163,16 +155,11 @@ export function createTabList(deps: TabListDeps) {
       })
     }
   }
-  // Once the user rests on a channel: the pages beside the tab left stop being laid out, and, with idle time to
-  // run it in, the channels two tabs away are loaded ahead.
-  function restLater(restMs = 0): void {
-    const idle = deps.whenIdle ?? ((task: () => void) => task())
+  function loadAheadLater(restMs = 0): void {
+    const idle = deps.whenIdle
+    if (!idle) return
     const at = moves
-    const run = () => {
-      if (at !== moves || moving) return
-      state.leftTab = undefined
-      if (deps.whenIdle) loadAhead()
-    }
+    const run = () => at === moves && loadAhead()
     if (restMs > 0) setTimer(() => idle(run), restMs)
     else idle(run)
   }
@@ -187,7 +174,6 @@ export function createTabList(deps: TabListDeps) {
     if (index < 0 || index >= dbList.length) return
     if (how === 'click') state.TcurrentTab = index
     else setTimer(() => (state.TcurrentTab = index), 0)
-    if (index !== state.currentTab) state.leftTab = state.currentTab
     state.currentTab = index
     state.db_id = dbList[index]
     deps.store.setCurrentDbId({ db_id: state.db_id })
@@ -226,7 +212,7 @@ export function createTabList(deps: TabListDeps) {
 
   function animationfinishHandler(): void {
     moving = false
-    restLater(AHEAD_REST_MS)
+    loadAheadLater(AHEAD_REST_MS)
     if (!swipeDisabledRefresh) return
     swipeDisabledRefresh = false
     deps.store.setDownRefreshEnable({ type: true })
