@@ -1,4 +1,4 @@
-/** Work for a quiet moment: when the browser is idle, or after a short delay where it cannot tell. */
+/** Work for a quiet moment: when the browser is idle (or after a short delay where it cannot tell), or once a frame is drawn. */
 type IdleRequest = (task: () => void, options?: { timeout?: number }) => unknown
 
 const idleRequest = (): IdleRequest | undefined => (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback
@@ -17,4 +17,9 @@ export function whenIdle(task: () => void, { timeout, fallbackMs = 200 }: { time
   if (!idle) setTimeout(task, fallbackMs)
   else if (timeout === undefined) idle(task)
   else idle(task, { timeout })
+}
+
+/** Runs `task` in a task of its own right after the next frame is drawn. */
+export function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task))
 }

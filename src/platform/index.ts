@@ -11,7 +11,7 @@ export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTab
 export { goBack, pushBackEntry, type PageScrollEvent, type Query, type TabItemTapEvent } from './screens'
 export { system, APP_MAX_WIDTH, SCREEN_AREA_ID, type SystemInfo } from './system'
 export { splash } from './splash'
-export { canTellIdle, whenIdle } from './idle'
+export { afterNextFrame, canTellIdle, whenIdle } from './idle'
 export {
   loginBridge,
   BridgeUnavailableError,

@@ -1,5 +1,6 @@
 /** The swipe area's and the tab row's motion, apart from the tab list's view. */
 import { computed, onBeforeUnmount, onMounted, ref, watch, watchEffect, type Ref } from 'vue'
+import { afterNextFrame } from '@/platform/idle'
 
 /** What the tab list uses of its swipe area. */
 export type SwipeExpose = { swipeTo(index: number, options?: { immediate?: boolean }): void; $el?: HTMLElement }
@@ -74,7 +75,7 @@ export function useSwipeMotion(options: SwipeMotionOptions) {
  * slide starts.
  */
 export function useTabCentring(row: Ref<HTMLElement | null>, current: () => number): void {
-  const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  const afterFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve))
   watch(current, async (index) => {
     await afterFrame()
     const tab = row.value?.querySelector<HTMLElement>(`[data-index="${index}"]`)
