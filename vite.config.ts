@@ -25,7 +25,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, rolldownOptions: { output: { chunkFileNames: chunkFileName } } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },

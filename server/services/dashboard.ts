@@ -32,16 +32,6 @@ export const DASHBOARD_MODELS: Record<string, { db: number; name: string }> = {
   index_model: { db: 1, name: '中标数据看板' },
 }
 
-/** The fields a dashboard may require (`not_null`): those the records of its channel have. */
-export const DASHBOARD_FIELDS = [
-  'publish_time', 'title', 'project_province', 'url', 'bid_money',
-  'bid_company.name', 'bid_company.stock_company.name', 'bid_company.stock_company.stock_code',
-  'bid_company.stock_company.full_name', 'bid_company.stock_company.concept_text', 'bid_company.stock_company.order_percent',
-  'bid_company.top_land_company.name', 'bid_company.top_land_company.full_name',
-  'owner.name', 'owner.stock_company.name', 'owner.stock_company.stock_code', 'owner.stock_company.full_name',
-  'owner.stock_company.concept_text', 'agency.name',
-] as const
-
 const OFFSET = 8 * 3600 * 1000
 const round4 = (n: number) => Math.round(n * 10000) / 10000
 

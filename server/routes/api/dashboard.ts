@@ -1,7 +1,7 @@
 import type { Api } from '../../lib/api.ts'
 import { JSON_TYPE, okJson } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
-import { dashboardAnswer, dashboardBody } from '../../schemas/search.ts'
+import { dashboardAnswer, dashboardBody } from '../../../contract/search.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 import { DASHBOARD_MODELS } from '../../services/dashboard.ts'

@@ -3,7 +3,7 @@ import type { Api } from '../../lib/api.ts'
 import { badRequest } from '../../lib/errors.ts'
 import type { Provider } from '../../repositories/identities.ts'
 import { clearSessionCookie, clientOf, requireUser, setSessionCookie } from '../../plugins/session.ts'
-import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../schemas/user.ts'
+import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../../contract/user.ts'
 import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 

@@ -1,5 +1,4 @@
 import { Type, type TSchema } from 'typebox'
-import { DASHBOARD_FIELDS } from '../services/dashboard.ts'
 import { channelId, closed, conditions, cursor, cursorDict, envelope, fieldList, marker, record, text } from './common.ts'
 
 const size = Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 }))
@@ -39,6 +38,16 @@ export const flowBody = closed({
   cursor_dict: Type.Optional(cursorDict),
   size,
 })
+
+/** The fields a dashboard may require (`not_null`): those the records of its channel have. */
+export const DASHBOARD_FIELDS = [
+  'publish_time', 'title', 'project_province', 'url', 'bid_money',
+  'bid_company.name', 'bid_company.stock_company.name', 'bid_company.stock_company.stock_code',
+  'bid_company.stock_company.full_name', 'bid_company.stock_company.concept_text', 'bid_company.stock_company.order_percent',
+  'bid_company.top_land_company.name', 'bid_company.top_land_company.full_name',
+  'owner.name', 'owner.stock_company.name', 'owner.stock_company.stock_code', 'owner.stock_company.full_name',
+  'owner.stock_company.concept_text', 'agency.name',
+] as const
 
 export const dashboardBody = closed({
   db_id: channelId,
