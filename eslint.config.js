@@ -50,6 +50,24 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes only types from the service's schemas: no schema code ships to the phone.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['typebox', 'typebox/*', '**/contract/*'], allowTypeImports: true, message: 'import the schemas as types only (import type)' }] },
+      ],
+    },
+  },
+  {
+    // The schemas both sides share depend on nothing of either side.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '@/*'], message: 'contract/ imports only typebox and its own files' }] }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     plugins: { boundaries },
     settings: {

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox'
+import { Type, type TLiteral, type TSchema } from 'typebox'
 import { channelId, closed, conditions, cursor, cursorDict, envelope, fieldList, marker, record, text } from './common.ts'
 
 const size = Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 }))
@@ -49,10 +49,13 @@ export const DASHBOARD_FIELDS = [
   'owner.stock_company.concept_text', 'agency.name',
 ] as const
 
+// Typed as a union of those fields: the mapped list alone would type as no field at all.
+const dashboardField = Type.Union(DASHBOARD_FIELDS.map((f) => Type.Literal(f)) as unknown as [TLiteral<(typeof DASHBOARD_FIELDS)[number]>])
+
 export const dashboardBody = closed({
   db_id: channelId,
   model_name: text(60),
-  filter_conditions: Type.Optional(closed({ not_null: Type.Optional(Type.Array(Type.Union(DASHBOARD_FIELDS.map((f) => Type.Literal(f))), { maxItems: DASHBOARD_FIELDS.length })) })),
+  filter_conditions: Type.Optional(closed({ not_null: Type.Optional(Type.Array(dashboardField, { maxItems: DASHBOARD_FIELDS.length })) })),
 })
 
 const dayGroup = Type.Object({ date: Type.String(), data: Type.Array(record) })
@@ -62,13 +65,17 @@ const wordType = Type.Object({ company_type_str: Type.Optional(Type.String()), i
 /** Answers made as JSON text where the read ran: described by their schema, sent as the text. */
 const sentAsText = <T extends TSchema>(schema: T) => ({ 200: Type.Unsafe<string>(envelope(schema)) })
 
-export const searchAnswer = sentAsText(Type.Object({ ...feedPage, word_type: Type.Optional(wordType) }))
-export const flowAnswer = sentAsText(Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) }))
-export const recommendAnswer = sentAsText(Type.Object({ recommendations: Type.Array(Type.String()) }))
+// The `data` of each answer, named for the client's types.
+export const searchPage = Type.Object({ ...feedPage, word_type: Type.Optional(wordType) })
+export const flowPage = Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) })
+export const recommendations = Type.Object({ recommendations: Type.Array(Type.String()) })
+export const dashboard = Type.Object({
+  detail: Type.Object({ dashboard_name: Type.String(), dashboard_config: record }),
+  data: Type.Record(Type.String(), Type.Object({ chart_type: Type.String(), chart_config: Type.Unknown(), chart_data: Type.Unknown() })),
+})
+
+export const searchAnswer = sentAsText(searchPage)
+export const flowAnswer = sentAsText(flowPage)
+export const recommendAnswer = sentAsText(recommendations)
 export const detailAnswer = { 200: envelope(record) }
-export const dashboardAnswer = sentAsText(
-  Type.Object({
-    detail: Type.Object({ dashboard_name: Type.String(), dashboard_config: record }),
-    data: Type.Record(Type.String(), Type.Object({ chart_type: Type.String(), chart_config: Type.Unknown(), chart_data: Type.Unknown() })),
-  }),
-)
+export const dashboardAnswer = sentAsText(dashboard)

@@ -26,11 +26,14 @@ export interface FeedMaps {
   db_failure: Record<number, ListFailure>
 }
 
+export type Cursor = NonNullable<FeedRequest['cursor']>
+export type CursorDict = NonNullable<FeedRequest['cursor_dict']>
+
 export interface DropParams {
   lastDate?: string
   db_id: number
-  cursor_dict?: Record<string, unknown[]>
-  cursor?: unknown
+  cursor_dict?: CursorDict
+  cursor?: Cursor
 }
 
 /** Keeps what a list showed, to show it again when a first load gets no answer. */

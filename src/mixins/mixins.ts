@@ -41,7 +41,7 @@ export interface FeedDeps {
 
 /** A host of the block: the channel feed maps and the word searched now. */
 export interface FeedHost extends FeedMaps {
-  db_0_filter_conditions_dict?: unknown
+  db_0_filter_conditions_dict?: FeedRequest['filter_conditions_dict']
   currentWord(): string
   /** the name under which a first load started now is kept; none: it is not kept */
   keptName?(db_id: number): string | undefined

@@ -1,7 +1,7 @@
 /** Paging a channel's data flow: an answer's day groups, the list state, the next page's cursors. */
 import type { ListState } from '@/utils/list'
 import { isMap } from '@/utils/request'
-import type { DayGroup, DropParams, FeedRecord } from './feedTypes'
+import type { Cursor, CursorDict, DayGroup, DropParams, FeedRecord } from './feedTypes'
 
 const isRecord = (value: unknown): value is FeedRecord => isMap(value)
 
@@ -42,20 +42,29 @@ export function getLastDate(groups: DayGroup[]): string | undefined {
   return groups.length > 0 ? groups[groups.length - 1].date : undefined
 }
 
+/** A record's paging position, when it holds one the service takes back (a number or a text of digits). */
+function cursorOf(record: FeedRecord): Cursor | undefined {
+  const cursor = record._cursor
+  return typeof cursor === 'number' || typeof cursor === 'string' ? cursor : undefined
+}
+
 /** For each source channel, the cursor of its last record. */
-export function getCursorDict(groups: DayGroup[]): Record<string, unknown[]> {
-  const dict: Record<string, unknown[]> = {}
+export function getCursorDict(groups: DayGroup[]): CursorDict {
+  const dict: CursorDict = {}
   for (const group of groups) {
-    for (const record of group.data) dict[String(record.search_db)] = [record._cursor]
+    for (const record of group.data) {
+      const cursor = cursorOf(record)
+      if (cursor !== undefined) dict[String(record.search_db)] = [cursor]
+    }
   }
   return dict
 }
 
-export function getCursor(groups: DayGroup[], db_id: number, dict = getCursorDict(groups)): unknown {
+export function getCursor(groups: DayGroup[], db_id: number, dict = getCursorDict(groups)): Cursor | undefined {
   const own = dict[String(db_id)]
-  if (own) return own[0]
+  if (Array.isArray(own)) return own[0]
   const last = groups[groups.length - 1]?.data
-  return last && last.length > 0 ? last[last.length - 1]._cursor : undefined
+  return last && last.length > 0 ? cursorOf(last[last.length - 1]) : undefined
 }
 
 export function nextPageParams(groups: DayGroup[], db_id: number): DropParams {

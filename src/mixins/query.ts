@@ -5,13 +5,10 @@ import { queryCompletion } from '@/catalogue/templates'
 import type { StoreFilter } from '@/store/types'
 import { isArea, isStockCompany, isTop500Company, specialNameFilter, wordFormatter } from '@/utils/recognition'
 import { getTime } from '@/utils/time'
+import type { CompanyRecord } from '@/utils/datasets'
 import type { FeedRequest, FullTextCondition, KeywordCondition, SearchedWord, TimeCondition } from './feedTypes'
 
-export interface CompanyRecord {
-  公司名?: string
-  股票代码?: string
-  股票简称?: string
-}
+export type { CompanyRecord }
 
 export interface CompanyHandleArgs {
   special_obj?: CompanyRecord | null

@@ -1,3 +1,5 @@
+export type { UserRecord } from '@/utils/apiTypes'
+
 export type SearchType =
   | 'all'
   | 'title'
@@ -14,16 +16,6 @@ export interface StoreFilter {
   search_type?: SearchType
 }
 
-/** The `data` of the service's user answers. Only the fields the client reads are named. */
-export interface UserRecord {
-  phone?: string
-  username?: string
-  is_effective?: boolean
-  vip_time?: string
-  vip_type?: string
-  one_week?: number
-  [field: string]: unknown
-}
 
 export type DeviceFlag = 'has_weixin' | 'is_apple'
 

@@ -5,16 +5,23 @@
  */
 import { config } from '@/config'
 import type {
+  AnswerData,
+  Body,
   DetailRequest,
   FeedbackTicket,
   FeedPage,
   FeedRecord,
   FeedRequest,
+  IdBody,
   OffsetPage,
   OrderRecord,
+  QueryOf,
   SubscriptionPage,
   UserRecord,
 } from './apiTypes'
+import type * as account from '../../contract/account'
+import type * as searchSchemas from '../../contract/search'
+import type * as user from '../../contract/user'
 import { ajax, type Envelope, type Method } from './request'
 
 /** One endpoint call: the request fields in, the service's envelope out. For PATH calls the fields become path segments. */
@@ -28,47 +35,43 @@ function endpoint<Req = object, Ans = unknown>(method: Method, path: string): En
 }
 
 type Listed<K extends string, T> = { [key in K]?: T[] } & { total?: number | string }
+/** The markers every sign-in sends. */
 type SignIn = { user_ver: 0; source: 1 }
 
 // user: the account
 export const getUserInfo = endpoint<void, UserRecord>('GET', '/user/info')
-export const getCode = endpoint<{ phone: string }>('POST', '/user/token')
-export const login = endpoint<SignIn & { phone: string; token: string }, UserRecord>('POST', '/user/login')
-export const thirdLogin = endpoint<SignIn & ({ apple_id: string } | { union_id: string }), UserRecord>('POST', '/user/third/login')
-export const thirdBind = endpoint<SignIn & { phone: string; token: string; w_unionid?: string; apple_id?: string }, UserRecord>('POST', '/user/binding')
-export const logout = endpoint<Record<string, never>>('POST', '/user/logout')
-export const deleteUser = endpoint<{ web_ver: 0 }>('DELETE', '/user')
+export const getCode = endpoint<Body<typeof user.tokenBody>>('POST', '/user/token')
+export const login = endpoint<Body<typeof user.loginBody> & SignIn, UserRecord>('POST', '/user/login')
+export const thirdLogin = endpoint<Body<typeof user.thirdLoginBody> & SignIn & ({ apple_id: string } | { union_id: string }), UserRecord>('POST', '/user/third/login')
+export const thirdBind = endpoint<Body<typeof user.bindingBody> & SignIn, UserRecord>('POST', '/user/binding')
+export const logout = endpoint<NonNullable<Body<typeof user.logoutBody>>>('POST', '/user/logout')
+export const deleteUser = endpoint<NonNullable<Body<typeof user.deleteUserBody>> & { web_ver: 0 }>('DELETE', '/user')
 
 // ticket: a feedback entry
-export const addWorkOrder = endpoint<{ ticket_type: 2; requirement?: string; phone?: string; username?: string }>('POST', '/ticket')
+export const addWorkOrder = endpoint<Body<typeof account.addTicketBody> & { ticket_type: 2 }>('POST', '/ticket')
 export const orderList = endpoint<OffsetPage, Listed<'ticket_list', FeedbackTicket>>('GET', '/ticket')
-export const deleteOrder = endpoint<{ ticket_id: unknown }>('DELETE', '/ticket')
+export const deleteOrder = endpoint<IdBody<'ticket_id'>>('DELETE', '/ticket')
 
 // order: a membership order, and its payment
-export const addOrders = endpoint<{ order_type: string }, { id?: unknown }>('POST', '/order')
-export const h5Pay = endpoint<{ order_id: unknown; order_channel: string }, { pay_id?: unknown; QR_code_link?: unknown }>('PUT', '/order/h5/pay')
-export const payStatus = endpoint<{ id: unknown }, { status?: unknown }>('PATH', '/order/status')
+export const addOrders = endpoint<Body<typeof account.addOrderBody>, AnswerData<typeof account.idAnswer>>('POST', '/order')
+export const h5Pay = endpoint<Body<typeof account.payBody>, AnswerData<typeof account.payAnswer>>('PUT', '/order/h5/pay')
+export const payStatus = endpoint<Body<typeof account.statusParams>, AnswerData<typeof account.statusAnswer>>('PATH', '/order/status')
 export const formList = endpoint<OffsetPage, Listed<'order_list', OrderRecord>>('GET', '/order')
-export const deleteForm = endpoint<{ order_id: unknown }>('DELETE', '/order')
+export const deleteForm = endpoint<IdBody<'order_id'>>('DELETE', '/order')
 
 // page: a subscription, and the flow of all of them
-export const addPage = endpoint<{ db_id: number; page_name?: string; filter_conditions?: object }>('POST', '/page')
+/** Without a searched word a screen sends the channel alone, which the service may refuse. */
+export const addPage = endpoint<Body<typeof account.addPageBody> | Pick<Body<typeof account.addPageBody>, 'db_id'>>('POST', '/page')
 export const pageList = endpoint<OffsetPage, Listed<'page_list', SubscriptionPage>>('GET', '/page/list')
-export const delPage = endpoint<{ page_id: unknown }>('DELETE', '/page')
-export const checkPage = endpoint<{ page_name: string; db_id: number }, { is_subscribed?: unknown; page_id?: unknown }>('GET', '/page/subscribed')
+export const delPage = endpoint<IdBody<'page_id'>>('DELETE', '/page')
+export const checkPage = endpoint<QueryOf<typeof account.subscribedQuery>, AnswerData<typeof account.subscribedAnswer>>('GET', '/page/subscribed')
 export const getPageIndexData = endpoint<FeedRequest, FeedPage>('POST', '/page/flow')
 
 // search, records and dashboards
 export const search = endpoint<FeedRequest, FeedPage>('POST', '/search')
-export const recommendList = endpoint<
-  { db_id: number[]; search_word: string; company_type: string; size: number },
-  { recommendations?: unknown }
->('POST', '/search/recommend')
+export const recommendList = endpoint<Body<typeof searchSchemas.recommendBody>, AnswerData<typeof searchSchemas.recommendations>>('POST', '/search/recommend')
 export const newDetail = endpoint<DetailRequest, FeedRecord>('POST', '/data/detail')
-export const chartData = endpoint<
-  { db_id: number; filter_conditions: object; model_name: string },
-  { data?: unknown; detail?: { dashboard_config?: unknown; dashboard_name?: unknown } }
->('POST', '/dashboard')
+export const chartData = endpoint<Body<typeof searchSchemas.dashboardBody>, AnswerData<typeof searchSchemas.dashboard>>('POST', '/dashboard')
 
 // The rest of the service's API surface: no screen calls these.
 export const register = endpoint('POST', '/user/register')

@@ -1,19 +1,42 @@
 /**
- * What the endpoint operations send and what their answers' `data` holds, as far as the client reads it.
- * Every answer field is optional: the client checks what it reads.
+ * What the endpoint operations send and what their answers' `data` holds: the service's own schemas
+ * (`contract/`), seen from the client. Type-only imports: no schema code is shipped to the phone.
  */
-import type { UserRecord } from '@/store/types'
+import type { Static, TSchema } from 'typebox'
+import type { pageListAnswer, orderListAnswer, ticketListAnswer } from '../../contract/account'
+import type { conditions, id, keywordCondition } from '../../contract/common'
+import type { dashboardBody, detailBody, flowBody, flowPage, searchBody, searchPage } from '../../contract/search'
+import type { userRecord } from '../../contract/user'
 
-export type { UserRecord }
+/** The client's view of an answer: any field may be missing, so each is checked where it is read. */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T
+
+/** The `data` of the service's user answers; any field may be missing, and the service may send more. */
+export type UserRecord = Loose<Static<typeof userRecord>> & { [field: string]: unknown }
+
+/** The `data` of a schema's answer (`{ 200: envelope(data) }`). */
+type DataOf<A extends { 200: TSchema }> = Static<A[200]>['data']
+
+/** A request body as its schema takes it. */
+export type Body<S extends TSchema> = Static<S>
+
+/** The `data` of an answer as the client reads it, from the answer's schema or the data's own. */
+export type AnswerData<S> = S extends { 200: TSchema } ? Loose<DataOf<S>> : S extends TSchema ? Loose<Static<S>> : never
+
+/** A body naming one row by its id (without one the service refuses it). */
+export type IdBody<K extends string> = { [k in K]?: Static<typeof id> }
+
+/** The fields of a GET, whose query string carries numbers as their digits. */
+export type QueryOf<S extends TSchema> = { [K in keyof Static<S>]: Static<S>[K] extends string ? string | number : Static<S>[K] }
+
+type SearchPage = Static<typeof searchPage>
+type WireDayGroup = SearchPage['data_flow'][number]
 
 /** One item of a data flow: a flat map from dotted field names ("bid_company.stock_company.name") to values. */
-export type FeedRecord = Record<string, unknown>
+export type FeedRecord = WireDayGroup['data'][number]
 
-/** An element of a page's `data_flow`: the records of one day. */
-export interface DayGroup {
-  date?: string
-  data: FeedRecord[]
-}
+/** An element of a page's `data_flow`: the records of one day (an answer's group without a date keeps none). */
+export type DayGroup = Omit<WireDayGroup, 'date'> & Partial<Pick<WireDayGroup, 'date'>>
 
 /** How a word was matched in a channel. */
 export interface SearchedWord {
@@ -22,54 +45,26 @@ export interface SearchedWord {
   search_type?: string
 }
 
-export interface KeywordCondition {
-  key: string
-  value: unknown
-}
+/** `filter_conditions` of a feed request or a subscription. */
+export type FilterConditions = Static<typeof conditions>
 
-export interface FullTextCondition {
-  value: string
-  keys: string[]
-  search_type?: boolean
-}
+export type KeywordCondition = Static<typeof keywordCondition>
 
-export interface TimeCondition {
-  key: 'publish_time'
-  value: { gte: string; lte: string }
-}
+export type TimeCondition = NonNullable<FilterConditions['time']>[number]
 
-export interface FilterConditions {
-  keyword?: KeywordCondition[][]
-  search?: FullTextCondition
-  time?: TimeCondition[]
-}
+/** A full-text condition as the client builds it: always with its keys; `search_type` marks a chosen scope and is not sent. */
+export type FullTextCondition = Required<NonNullable<FilterConditions['search']>> & { search_type?: boolean }
 
-/** Body of `search`, or (channel 0) of `getPageIndexData`. */
-export interface FeedRequest {
-  db_id?: number[]
-  filter_conditions: FilterConditions
-  search_word?: string
-  size?: number
-  judge_result?: 0 | 1
-  time_field?: string
-  cursor_field?: string
-  export_fields?: string[]
-  is_comprehensive?: boolean
-  web_version?: number
-  cursor?: unknown
-  cursor_dict?: Record<string, unknown[]>
-  filter_conditions_dict?: unknown
-}
+/** Body of `search`. */
+export type SearchRequest = Static<typeof searchBody>
+/** Body of `getPageIndexData`. */
+export type PageFlowRequest = Static<typeof flowBody>
 
-/** One page of a data flow. `data_flow` is read through a check of its shape. */
-export interface FeedPage {
-  data_flow?: unknown
-  total?: number | string
-  /** `search` only: what the service took the word for */
-  word_type?: { company_type_str?: string; is_industry?: unknown; is_pollution?: unknown }
-  /** `getPageIndexData` only: handed back with the next page */
-  filter_conditions_dict?: unknown
-}
+/** What the feed keeps as a channel's last request: the body of `search`, or (channel 0) of `getPageIndexData`. */
+export type FeedRequest = Partial<SearchRequest> & PageFlowRequest & { filter_conditions: FilterConditions }
+
+/** One page of a data flow (`search` tells `word_type`, `getPageIndexData` hands back `filter_conditions_dict`). */
+export type FeedPage = Loose<SearchPage> & Loose<Static<typeof flowPage>>
 
 /** A page of a list screen, from offset `offset`. */
 export interface OffsetPage {
@@ -78,43 +73,21 @@ export interface OffsetPage {
 }
 
 /** A saved condition: a keyword group list, or a full-text search. */
-export interface SavedConditions {
-  keyword?: unknown
-  search?: unknown
-}
+export type SavedConditions = Pick<FilterConditions, 'keyword' | 'search'>
 
-/** A saved subscription as the service returns it (the service calls it a page). */
-export interface SubscriptionPage {
-  id: unknown
-  page_name: string
-  /** when absent or 0, `page_detail.db_id` stands */
-  db_id?: number
-  page_detail?: { db_id?: number; filter_conditions?: SavedConditions }
+type WirePage = DataOf<typeof pageListAnswer>['page_list'][number]
+
+/** A saved subscription as the service returns it (the service calls it a page), with the conditions it was saved with. */
+export type SubscriptionPage = Loose<Omit<WirePage, 'page_detail'>> & {
+  page_detail?: Loose<Omit<WirePage['page_detail'], 'filter_conditions'>> & { filter_conditions?: SavedConditions }
 }
 
 /** A feedback entry (the service's ticket) as the history lists it. */
-export interface FeedbackTicket {
-  id: unknown
-  /** "YYYY-MM-DD" first, then the time */
-  created_at: string
-  requirement: string
-}
+export type FeedbackTicket = Loose<DataOf<typeof ticketListAnswer>['ticket_list'][number]>
 
-/** A membership or data-download order as the order list shows it. */
-export interface OrderRecord {
-  id?: string | number
-  order_type?: string
-  order_status?: string
-  over_time?: unknown
-  pay_time?: string
-  is_free?: unknown
-  price?: number | string
-  [field: string]: unknown
-}
+/** A membership order as the order list shows it. */
+export type OrderRecord = Loose<DataOf<typeof orderListAnswer>['order_list'][number]>
 
-export interface DetailRequest {
-  id: string
-  sign: string
-  db_id: number
-  export_fields?: string[]
-}
+export type DetailRequest = Static<typeof detailBody>
+
+export type DashboardRequest = Static<typeof dashboardBody>

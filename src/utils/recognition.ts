@@ -1,12 +1,7 @@
 // Tells what a search word denotes, from the shipped reference tables.
 import { multiple_db, owner_db, type DbId } from '../catalogue/channels'
+import type { KeywordCondition } from './apiTypes'
 import { city, county, province, specialCompany, type CompanyRecord } from './datasets'
-
-/** A record field and the text it must match. */
-export interface KeywordCondition {
-  key: string
-  value: string
-}
 
 export function wordFormatter(word: string): string
 export function wordFormatter<T extends string | null | undefined>(word: T): T | string

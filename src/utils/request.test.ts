@@ -72,7 +72,7 @@ describe('ajax answers', () => {
 describe('PATH addresses', () => {
   it('turns the data values into path segments and the query into a query string, as a GET', async () => {
     const t = 1700000000123
-    const fields = { id: 57 }
+    const fields = { id: '57' }
     await api.payStatus(fields, { t })
     await api.formStatus({ id: 'P9' }, { t: 5, u: 'a' })
     await api.filterInfo({})
@@ -83,7 +83,7 @@ describe('PATH addresses', () => {
       { url: `${config.apiBase}/db/field`, method: 'GET', data: undefined },
       { url: `${config.apiBase}/data/download/1/two`, method: 'GET', data: undefined },
     ])
-    expect(fields).toEqual({ id: 57 })
+    expect(fields).toEqual({ id: '57' })
   })
 
   it('keeps a value from adding path segments of its own', async () => {

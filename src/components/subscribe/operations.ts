@@ -115,7 +115,7 @@ export function subscriptionOps(state: SubscriptionState, deps: SubscriptionDeps
       if (!confirmed) return
       let reply: unknown
       try {
-        reply = await deps.service.delPage({ page_id: state.page_id })
+        reply = await deps.service.delPage({ page_id: typeof state.page_id === 'number' ? state.page_id : undefined })
       } catch (reason) {
         deps.toast(isNoAnswer(reason) ? NEEDS_NETWORK : refusals.cancel(reason), { duration: TOAST_MS })
         return

@@ -15,7 +15,7 @@ export interface Tile {
   db_id?: number
   saved: boolean
   filter_conditions?: SavedConditions
-  page_id?: unknown
+  page_id?: number | null
   /** its save or cancel is on its way */
   working?: boolean
 }
@@ -55,7 +55,7 @@ export function getNameList(pages: SubscriptionPage[]): Tile[] {
     const db_id = page?.page_detail?.db_id
     if (typeof db_id !== 'number' || !channelEntry(db_id)) continue
     tiles.push({
-      page_name: page.page_name,
+      page_name: page.page_name ?? '',
       db_id,
       page_id: page.id,
       saved: true,
@@ -170,7 +170,7 @@ export function createSubscribeStrip(deps: StripDeps) {
       const confirmed = await deps.ui.dialog({ title: '提示', content: CONFIRM_CANCEL })
       if (!confirmed) return
       try {
-        if (!accepted(await deps.service.delPage({ page_id: tile.page_id }))) return
+        if (!accepted(await deps.service.delPage({ page_id: tile.page_id ?? undefined }))) return
       } catch (reason) {
         // a refusal is silent; without an answer the tile says what it needs
         if (isNoAnswer(reason)) deps.ui.toast(NEEDS_NETWORK, { duration: TOAST_MS })

@@ -2,11 +2,12 @@ import { config } from '@/config'
 import { http } from '@/platform'
 import type { MapGeometry } from '@/store'
 import { chartData } from '@/utils'
+import type { DashboardRequest } from '@/utils/apiTypes'
 import { isMap } from '@/utils/request'
 import type { ChartRecord } from './chartTemple'
 
 /** The dashboard of channel 1 over records with a publish time and a listed winning company. */
-export function dashboardRequest() {
+export function dashboardRequest(): DashboardRequest {
   return {
     db_id: 1,
     filter_conditions: { not_null: ['publish_time', 'bid_company.stock_company.name'] },

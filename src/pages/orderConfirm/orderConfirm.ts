@@ -79,7 +79,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
     payStatusInterval = null
   }
 
-  async function toPay(payType: PayType, orderId: unknown, orderType: PlanType): Promise<void> {
+  async function toPay(payType: PayType, orderId: number, orderType: PlanType): Promise<void> {
     let reply: Awaited<ReturnType<ConfirmDeps['api']['h5Pay']>>
     try {
       reply = await deps.api.h5Pay({ order_id: orderId, order_channel: orderChannel(payType) })

@@ -31,8 +31,16 @@ export function statusText(order: OrderRecord): string {
 
 export function priceText(order: OrderRecord): string {
   if (order.is_free) return '免费'
-  const price = Number(order.price)
-  return Number.isFinite(price) && order.price !== '' && order.price !== null ? `￥${price.toFixed(2)}` : ''
+  // the service sends a number; a text of one shows too
+  const raw: unknown = order.price
+  const price = Number(raw)
+  return Number.isFinite(price) && raw !== '' && raw !== null ? `￥${price.toFixed(2)}` : ''
+}
+
+/** The order number shown; empty when the order has none. */
+export function orderNumber(order: OrderRecord): string {
+  const id: unknown = order.id
+  return id === undefined || id === null || id === '' ? '' : String(id)
 }
 
 export function deletable(order: OrderRecord): boolean {

@@ -9,23 +9,25 @@ export const PAGE_SIZE = 10
 /** After a cancellation leaves this many rows or fewer, the next page is asked for. */
 export const REFILL_AT = 8
 
-export const basicList: readonly SubscriptionPage[] = [
+/** The two fixed channel entries: rows of their own, not saved pages (their ids are the screen's). */
+export const basicList: readonly (Omit<SubscriptionPage, 'id'> & { id: string })[] = [
   { id: 'basic-25', page_name: '重磅', db_id: 25, page_detail: { db_id: 25 } },
   { id: 'basic-4', page_name: '提前捕获', db_id: 4, page_detail: { db_id: 4 } },
 ]
 
 /** The channel line of a row: the entry's own channel, else its detail's; empty for an unknown channel. */
-export function channelLine(page: SubscriptionPage): string {
+export function channelLine(page: Pick<SubscriptionPage, 'db_id' | 'page_detail'>): string {
   const own = page.db_id
   const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
   return typeof db_id === 'number' && channelEntry(db_id) ? channelName(db_id) : ''
 }
 
 /** A row as its subscription screen opens it: a fixed channel without a word, a saved page with its name. */
-export function subscribedOf(page: SubscriptionPage, fixed = false): Subscribed {
+export function subscribedOf(page: Omit<SubscriptionPage, 'id'>, fixed = false): Subscribed {
   const own = page.db_id
   const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
-  return fixed ? { page_name: page.page_name, db_id } : { page_name: page.page_name, db_id, filter_conditions: page.page_detail?.filter_conditions ?? {} }
+  const page_name = page.page_name ?? ''
+  return fixed ? { page_name, db_id } : { page_name, db_id, filter_conditions: page.page_detail?.filter_conditions ?? {} }
 }
 
 export interface SubscribeListDeps extends PagedListDeps {
