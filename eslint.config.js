@@ -7,7 +7,8 @@ import boundaries from 'eslint-plugin-boundaries'
 // one above; a screen folder imports no other screen folder (what two screens share lives below them).
 // docs/architecture.md describes them.
 // The app shell (src/*.ts, src/App.vue, src/layout) sits above them all: it is no layer's element, and no
-// layer may import it.
+// layer may import it. The page registry (src/pages.ts: screen names, their parameters and routes) is plain data
+// below them all: every layer may import it, so that screens are opened by name, and it imports nothing.
 const layers = [
   { type: 'pages', pattern: 'src/pages/*', capture: ['screen'] },
   { type: 'components', pattern: 'src/components/*', capture: ['part'] },
@@ -60,6 +61,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/pages.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'the page registry is plain data: it imports nothing' }] }] },
+  },
+  {
     // The schemas both sides share depend on nothing of either side.
     files: ['contract/**/*.ts'],
     ignores: ['contract/**/*.test.ts'],
@@ -73,6 +78,7 @@ export default tseslint.config(
     settings: {
       'boundaries/elements': layers,
       'boundaries/include': ['src/**/*'],
+      'boundaries/ignore': ['src/pages.ts'],
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {

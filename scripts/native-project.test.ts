@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { appIdentity } from '../capacitor.config'
-import { RECORD_SCREEN } from '../src/platform/native/deepLinks'
+import { screenPath } from '../src/pages'
 
 const file = (path: string) => readFileSync(fileURLToPath(new URL(`../${path}`, import.meta.url)), 'utf8')
 const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1])
@@ -25,7 +25,7 @@ describe('the phone projects', () => {
 
   it('claim the record links of the public host, which the app opens', () => {
     const manifest = file('android/app/src/main/AndroidManifest.xml')
-    expect(manifest).toContain(`android:host="\${appLinkHost}" android:path="${RECORD_SCREEN}"`)
+    expect(manifest).toContain(`android:host="\${appLinkHost}" android:path="${screenPath('newsDetail')}"`)
     expect(file('android/app/build.gradle')).toContain('manifestPlaceholders = [appLinkHost: appLinkHost()]')
     const entitlements = file('ios/App/App/App.entitlements')
     expect(entitlements).toContain('<string>applinks:$(APP_LINK_HOST)</string>')

@@ -216,7 +216,7 @@ describe('the platform facilities in the shell', () => {
 
 describe('the phone browser', () => {
   it('opens web pages over the app; the screen below hears "hide", and "show" when the browser closes', async () => {
-    await nav.navigateTo('/pages/orderConfirm/orderConfirm')
+    await nav.navigateTo('orderConfirm', { type: 'month' })
     await settle()
     log = []
     browser.open('https://pay.example.com/h5?pay_id=7')
@@ -253,7 +253,7 @@ describe('the app going to the background and back', () => {
 
 describe('the back key', () => {
   it('closes a panel first, then the screen, then leaves the app from the tab screen', async () => {
-    await nav.navigateTo('/pages/newsDetail/newsDetail', { db_id: 1 })
+    await nav.navigateTo('newsDetail', { db_id: 1, sign: 's', id: '9' })
     await settle()
     const closed = vi.fn()
     pushBackEntry(closed)
@@ -268,8 +268,8 @@ describe('the back key', () => {
   })
 
   it('leaves the app from the other tab as well, after a tab switch closed the pushed screens', async () => {
-    await nav.navigateTo('/pages/login/login')
-    await nav.switchTab('/pages/userCenter/userCenter')
+    await nav.navigateTo('login')
+    await nav.switchTab('userCenter')
     await settle()
     await pressBack()
     expect(paths()).toEqual(['userCenter'])
@@ -277,7 +277,7 @@ describe('the back key', () => {
   })
 
   it('is offered to the screen first, which may keep it', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     await pressBack()
     expect(log).toContain('login:back')

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { entryRoute, pageAt, pages, tabBar, tabPaths } from './pages'
+import { entryRoute, pageAt, pages, screenPath, tabBar, tabPaths, type ScreenName } from './pages'
 import { buildRouter, screenComponent } from './router'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 
@@ -12,6 +12,19 @@ describe('page registry', () => {
     expect(entryRoute).toBe('pages/main/main')
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '我的'])
     for (const path of tabPaths) expect(pageAt(path)).toBeDefined()
+  })
+
+  it('keeps each screen at its address: shared links and deep links name them', () => {
+    expect(Object.fromEntries(pages.map((p) => [p.name, screenPath(p.name)]))).toEqual({
+      main: '/pages/main/main', newsDetail: '/pages/newsDetail/newsDetail', subscribe: '/pages/subscribe/subscribe',
+      userCenter: '/pages/userCenter/userCenter', orders: '/pages/orders/orders', search: '/pages/search/search',
+      preset: '/pages/preset/preset', login: '/pages/login/login', userInfo: '/pages/userCenter/userInfo',
+      toPay: '/pages/toPay/toPay', suggestion: '/pages/suggestion/suggestion', orderConfirm: '/pages/orderConfirm/orderConfirm',
+      bind: '/pages/bind/bind', feedbackList: '/pages/feedbackList/feedbackList', orderResult: '/pages/orderResult/orderResult',
+      charts: '/pages/charts/charts',
+    })
+    expect(tabBar.list.map((t) => t.name)).toEqual(['main', 'userCenter'])
+    expect(() => screenPath('nowhere' as ScreenName)).toThrow(/no screen/)
   })
 
   it('shows the logo instead of a title on the detail screen only', () => {
@@ -42,12 +55,12 @@ describe('router', () => {
   })
 
   it.each([
-    ['/', '/pages/main/main'],
-    ['/pages/no/where', '/pages/main/main'],
-    ['/pages/orders/orders?x=1', '/pages/orders/orders'],
-  ])('sends %s to %s', async (from, to) => {
+    ['/', 'main'],
+    ['/no/where', 'main'],
+    [`${screenPath('orders')}?x=1`, 'orders'],
+  ])('sends %s to the screen %s', async (from, to) => {
     const router = buildRouter(createMemoryHistory(), everyScreen)
     await router.push(from)
-    expect(router.currentRoute.value.path).toBe(to)
+    expect(router.currentRoute.value.name).toBe(to)
   })
 })

@@ -43,8 +43,8 @@ describe('re-login prompt', () => {
   })
 
   it.each([
-    [true, 'navigateTo', '/pages/login/login'],
-    [false, 'switchTab', '/pages/userCenter/userCenter'],
+    [true, 'navigateTo', 'login'],
+    [false, 'switchTab', 'userCenter'],
   ] as const)('shows one dialog for a burst of answers (confirmed: %s)', async (confirmed, navMethod, route) => {
     const answer = dialogAnswer()
     platform.http.request.mockImplementation(() => reply(403, { status: '-11009', info: 'elsewhere' }))

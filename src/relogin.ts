@@ -31,7 +31,7 @@ export function promptRelogin(): void {
       }),
     )
     .catch(() => false)
-    .then((confirmed) => settle(() => (confirmed ? nav.navigateTo('/pages/login/login') : nav.switchTab('/pages/userCenter/userCenter'))))
+    .then((confirmed) => settle(() => (confirmed ? nav.navigateTo('login') : nav.switchTab('userCenter'))))
     .finally(() => {
       promptOpen = false
       bus.emit('userStatusChange')

@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteComponent, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { installScreens, trackHistory } from '@/platform/screens'
-import { setTabRoutes } from '@/platform/nav'
 import { entryRoute, pageAt, pages, pathOf, tabPaths } from './pages'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 import EntryScreen from './pages/main/main.vue'
@@ -26,7 +25,7 @@ export function routesOf(files: Record<string, Loader> = screenFiles): RouteReco
     { path: '/', redirect: pathOf(entryRoute) },
     ...pages.map((page) => ({
       path: pathOf(page.route),
-      name: page.route,
+      name: page.name,
       component: screenComponent(page.route, files),
       meta: { page },
     })),
@@ -36,7 +35,6 @@ export function routesOf(files: Record<string, Loader> = screenFiles): RouteReco
 
 export function buildRouter(history: RouterHistory, files: Record<string, Loader> = screenFiles): Router {
   const router = createRouter({ history: trackHistory(history), routes: routesOf(files) })
-  setTabRoutes(tabPaths)
   installScreens(router, { isTab: (path) => tabPaths.includes(path), title: (path) => pageAt(path)?.title ?? '' })
   return router
 }

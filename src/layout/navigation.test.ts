@@ -7,7 +7,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { buildRouter } from '@/router'
 import ScreenFrame from '@/layout/ScreenFrame.vue'
 import { tapTab } from '@/layout/tabBar'
-import { pages, tabBar } from '@/pages'
+import { pageAt, pages, screenPath, tabBar, type PlainScreen, type TabScreen } from '@/pages'
 import { nav } from '@/platform/nav'
 import { onBackPress, onHide, onLoad, onShow, onTabItemTap } from '@/platform/lifecycle'
 import { goBack, liveScreens, pushBackEntry, screenState, topScreen } from '@/platform/screens'
@@ -50,7 +50,7 @@ async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
-const stackPaths = () => screenState.stack.map((s) => s.path)
+const stackNames = () => screenState.stack.map((s) => pageAt(s.path)?.name)
 const visibleText = () =>
   wrapper
     .findAll('section.screen')
@@ -71,72 +71,72 @@ afterEach(() => wrapper.unmount())
 
 describe('navigation', () => {
   it('starts on the entry screen, shown once', () => {
-    expect(router.currentRoute.value.path).toBe('/pages/main/main')
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(router.currentRoute.value.name).toBe('main')
+    expect(stackNames()).toEqual(['main'])
     expect(log).toEqual(['main:load {}', 'main:show'])
   })
 
-  it.each(['/pages/main/main', '/pages/userCenter/userCenter', 'pages/userCenter/userCenter?x=1'])(
+  it.each(['main', 'userCenter'])(
     'refuses to push the tab screen %s',
-    async (route) => {
-      await expect(nav.navigateTo(route)).rejects.toThrow(/tab screen/)
+    async (name) => {
+      await expect(nav.navigateTo(name as PlainScreen)).rejects.toThrow(/tab screen/)
       await settle()
-      expect(stackPaths()).toEqual(['/pages/main/main'])
+      expect(stackNames()).toEqual(['main'])
     },
   )
 
-  it('refuses a route that is not registered', async () => {
-    await expect(nav.navigateTo('/pages/nowhere/nowhere')).rejects.toThrow(/no screen/)
+  it('refuses a screen that is not registered', async () => {
+    await expect(nav.navigateTo('nowhere' as PlainScreen)).rejects.toThrow(/no screen/)
   })
 
   it('pushes a screen with its query as texts, hides the one below, and back closes it', async () => {
-    await nav.navigateTo('/pages/bind/bind?apple_id=a.b%2Fc', { from: 7 })
+    await nav.navigateTo('preset', { keyword: 'a.b/c&d=e', db_id: 7 })
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/bind/bind'])
-    expect(log.slice(2)).toEqual(['main:hide', 'bind:load {"apple_id":"a.b/c","from":"7"}', 'bind:show'])
-    expect(visibleText()).toEqual([expect.stringContaining('bind')])
+    expect(stackNames()).toEqual(['main', 'preset'])
+    expect(log.slice(2)).toEqual(['main:hide', 'preset:load {"keyword":"a.b/c&d=e","db_id":"7"}', 'preset:show'])
+    expect(visibleText()).toEqual([expect.stringContaining('preset')])
 
     log = []
     await nav.back()
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
     expect(log).toEqual(['main:show'])
     expect(wrapper.find('.screen-bind').exists()).toBe(false)
   })
 
   it('switchTab closes every pushed screen and keeps tab screens alive', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
-    await nav.navigateTo('/pages/bind/bind')
+    await nav.navigateTo('bind', { apple_id: 'a' })
     await settle()
     log = []
-    await nav.switchTab('/pages/userCenter/userCenter')
+    await nav.switchTab('userCenter')
     await settle()
-    expect(stackPaths()).toEqual(['/pages/userCenter/userCenter'])
-    expect(router.currentRoute.value.path).toBe('/pages/userCenter/userCenter')
+    expect(stackNames()).toEqual(['userCenter'])
+    expect(router.currentRoute.value.name).toBe('userCenter')
     // closed screens are unloaded, not hidden
     expect(log).toEqual(['userCenter:load {}', 'userCenter:show'])
     expect(wrapper.find('.screen-login').exists()).toBe(false)
 
     log = []
-    await nav.switchTab('/pages/main/main')
+    await nav.switchTab('main')
     await settle()
     // the home screen was kept, not rebuilt
     expect(log).toEqual(['userCenter:hide', 'main:show'])
     expect(wrapper.findAll('.screen-main')).toHaveLength(1)
     // back from a tab screen leaves the app: there is no app history left below it
-    await expect(nav.switchTab('/pages/login/login')).rejects.toThrow(/not a tab screen/)
+    await expect(nav.switchTab('login' as TabScreen)).rejects.toThrow(/not a tab screen/)
   })
 
   it('gives the full address of a screen with its query, encoded', () => {
-    const address = new URL(nav.href('/pages/newsDetail/newsDetail', { db_id: '4', sign: 'a/b', id: '7 8' }))
+    const address = new URL(nav.href('newsDetail', { db_id: 4, sign: 'a/b', id: '7 8' }))
     expect(address.origin).toBe(window.location.origin)
-    expect(address.pathname).toBe('/pages/newsDetail/newsDetail')
+    expect(address.pathname).toBe(screenPath('newsDetail'))
     expect(Object.fromEntries(address.searchParams)).toEqual({ db_id: '4', sign: 'a/b', id: '7 8' })
   })
 
   it('sets the title of the current screen only', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     nav.setTitle('华为')
     expect(topScreen()?.title.value).toBe('华为')
@@ -146,27 +146,27 @@ describe('navigation', () => {
 
 describe('the back key', () => {
   it('is offered to the screen, and a consumed one keeps the screen and its history entry', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     consumeBack.login = true
     router.back()
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/login/login'])
-    expect(router.currentRoute.value.path).toBe('/pages/login/login')
+    expect(stackNames()).toEqual(['main', 'login'])
+    expect(router.currentRoute.value.name).toBe('login')
 
     consumeBack.login = false
     router.back()
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
   })
 
   it('nav.back closes the screen without asking it', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     consumeBack.login = true
     await nav.back()
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
   })
 
   it('closes what a back entry opened, newest first, without leaving the screen', async () => {
@@ -179,7 +179,7 @@ describe('the back key', () => {
     router.back()
     await settle()
     expect(closed).toEqual(['recommend', 'filter'])
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
     expect(log).toEqual(['main:load {}', 'main:show'])
   })
 
@@ -197,7 +197,7 @@ describe('the back key', () => {
   })
 
   it('drops a released entry from history so the next back closes the screen', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     const closed: string[] = []
     const release = pushBackEntry(() => closed.push('sheet'))
@@ -206,7 +206,7 @@ describe('the back key', () => {
     router.back()
     await settle()
     expect(closed).toEqual([])
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
   })
 })
 
@@ -214,23 +214,23 @@ describe('goBack, the back key of a native shell', () => {
   it('takes the browser back chain: panels first, then screens, then it leaves the app', async () => {
     const left: string[] = []
     const leave = () => left.push('left')
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     const closed: string[] = []
     pushBackEntry(() => closed.push('sheet'))
     await goBack(leave)
     await settle()
     expect(closed).toEqual(['sheet'])
-    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/login/login'])
+    expect(stackNames()).toEqual(['main', 'login'])
 
     consumeBack.login = true
     await goBack(leave)
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main', '/pages/login/login'])
+    expect(stackNames()).toEqual(['main', 'login'])
     consumeBack.login = false
     await goBack(leave)
     await settle()
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
     expect(left).toEqual([])
 
     consumeBack.main = true
@@ -239,7 +239,7 @@ describe('goBack, the back key of a native shell', () => {
     consumeBack.main = false
     await goBack(leave)
     expect(left).toEqual(['left'])
-    expect(stackPaths()).toEqual(['/pages/main/main'])
+    expect(stackNames()).toEqual(['main'])
   })
 })
 
@@ -250,7 +250,7 @@ describe('tab bar taps', () => {
     expect(log.at(-1)).toBe('main:tap 首页')
     await tapTab(mine)
     await settle()
-    expect(stackPaths()).toEqual(['/pages/userCenter/userCenter'])
+    expect(stackNames()).toEqual(['userCenter'])
     expect(log).not.toContain('userCenter:tap 我的')
   })
 })
@@ -263,7 +263,7 @@ describe('the app going to the background', () => {
   afterEach(() => setVisibility('visible'))
 
   it('hides and shows the front screen only', async () => {
-    await nav.navigateTo('/pages/login/login')
+    await nav.navigateTo('login')
     await settle()
     log = []
     setVisibility('hidden')

@@ -10,5 +10,5 @@ export function tapTab(entry: TabBarEntry): Promise<void> {
     active.emit('tabItemTap', { text: entry.text })
     return Promise.resolve()
   }
-  return nav.switchTab(path).catch((error) => console.error(error))
+  return nav.switchTab(entry.name).catch((error) => console.error(error))
 }

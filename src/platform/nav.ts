@@ -1,27 +1,15 @@
+import { screenPath, tabPaths, type ParamsArg, type PushedScreen, type ScreenName, type TabScreen } from '@/pages'
 import { installedRouter, screenState, showTab, stepBackTo, topScreen } from './screens'
 
+/** Query parameters as an opened screen reads them: texts. */
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
-
-/** Splits "/pages/x/x?a=1&b=2" into the path and its parameters. */
-export function parseRoute(route: string): { path: string; query: Record<string, string> } {
-  const [address, search = ''] = route.split('?', 2)
+function queryOf(params: object | undefined): Record<string, string> {
   const query: Record<string, string> = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const at = pair.indexOf('=')
-    const name = at < 0 ? pair : pair.slice(0, at)
-    query[decode(name)] = at < 0 ? '' : decode(pair.slice(at + 1))
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) query[name] = String(value)
   }
-  const path = address.startsWith('/') ? address : `/${address}`
-  return { path, query }
+  return query
 }
 
 function ready() {
@@ -30,41 +18,26 @@ function ready() {
   return router
 }
 
-let tabRoutes: readonly string[] = []
-
-/** The tab screens' routes (from the page registry); set when the router is made. */
-export function setTabRoutes(routes: readonly string[]): void {
-  tabRoutes = routes
-}
-
-export function isTabRoute(route: string): boolean {
-  return tabRoutes.includes(parseRoute(route).path)
-}
-
 /** The part of `nav` that logic modules take. */
 export interface Navigator {
-  navigateTo(route: string, query?: QueryInput): Promise<void>
+  navigateTo<N extends PushedScreen>(name: N, ...params: ParamsArg<N>): Promise<void>
 }
 
 export const nav = {
-  /** Pushes a screen. Tab screens cannot be pushed: use `switchTab`. */
-  async navigateTo(route: string, query?: QueryInput): Promise<void> {
-    const { path, query: inline } = parseRoute(route)
-    if (isTabRoute(path)) throw new Error(`${path} is a tab screen; switch to it instead`)
+  /** Pushes a screen with its parameters. Tab screens cannot be pushed: use `switchTab`. */
+  async navigateTo<N extends PushedScreen>(name: N, ...params: ParamsArg<N>): Promise<void> {
+    const path = screenPath(name)
+    if (tabPaths.includes(path)) throw new Error(`${path} is a tab screen; switch to it instead`)
     const router = ready()
     if (!router.getRoutes().some((r) => r.path === path && !r.redirect)) throw new Error(`no screen at ${path}`)
-    const merged: Record<string, string> = { ...inline }
-    for (const [name, value] of Object.entries(query ?? {})) {
-      if (value !== undefined && value !== null) merged[name] = String(value)
-    }
-    const failure = await router.push({ path, query: merged })
+    const failure = await router.push({ path, query: queryOf(params[0]) })
     if (failure) throw new Error(`could not open ${path}: ${failure.message}`)
   },
 
   /** Shows a tab screen, closing every pushed screen. */
-  async switchTab(route: string): Promise<void> {
-    const { path } = parseRoute(route)
-    if (!isTabRoute(path)) throw new Error(`${path} is not a tab screen`)
+  async switchTab(name: TabScreen): Promise<void> {
+    const path = screenPath(name)
+    if (!tabPaths.includes(path)) throw new Error(`${path} is not a tab screen`)
     await showTab(path)
   },
 
@@ -78,13 +51,12 @@ export const nav = {
       return
     }
     const only = stack[0]
-    if (only && !only.isTab && tabRoutes[0]) await showTab(tabRoutes[0])
+    if (only && !only.isTab && tabPaths[0]) await showTab(tabPaths[0])
   },
 
-  /** The full address of a screen with its query, for a link that opens it from outside the app. */
-  href(route: string, query: Record<string, string> = {}): string {
-    const { path, query: inline } = parseRoute(route)
-    const href = ready().resolve({ path, query: { ...inline, ...query } }).href
+  /** The full address of a screen with its parameters, for a link that opens it from outside the app. */
+  href<N extends ScreenName>(name: N, ...params: ParamsArg<N>): string {
+    const href = ready().resolve({ path: screenPath(name), query: queryOf(params[0]) }).href
     return typeof window === 'undefined' ? href : new URL(href, window.location.href).href
   },
 

@@ -4,7 +4,7 @@ import type { Countdown } from '@/utils/countdown'
 import { accepted, isMap, type Envelope } from '@/utils/request'
 import { checkLogin, checkPhone } from '@/utils/validators'
 import { whileWorking } from '@/utils/working'
-import { go, LONG_TOAST, SHORT_TOAST, USER_CENTRE, failureInfo, type AccountDeps } from './deps'
+import { go, LONG_TOAST, SHORT_TOAST, failureInfo, type AccountDeps } from './deps'
 
 export interface CodeForm {
   loginPhone: string
@@ -52,7 +52,7 @@ export function toGetCode(form: CodeForm, countdown: Countdown, deps: AccountDep
 export function enter(record: UserRecord, deps: AccountDeps): void {
   deps.store.login(record)
   deps.bus.emit('userStatusChange')
-  go(deps.nav.switchTab(USER_CENTRE))
+  go(deps.nav.switchTab('userCenter'))
 }
 
 /** The user record of a sign-in the service accepted; undefined for any other answer. */

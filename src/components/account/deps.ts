@@ -1,5 +1,6 @@
 /** What the account screens use of the service, the platform, the store and the bus, so tests can hand in fakes. */
-import type { DialogOptions, ToastOptions, LoginProvider, LoginResult, LoginService, ProviderProfile, QueryInput } from '@/platform'
+import type { DialogOptions, ToastOptions, LoginProvider, LoginResult, LoginService, Navigator, ProviderProfile } from '@/platform'
+import type { TabScreen } from '@/pages'
 import type { UserRecord } from '@/store'
 import type * as Api from '@/utils/api'
 import { infoOf, isMap } from '@/utils/request'
@@ -11,10 +12,7 @@ export interface AccountDeps {
     toast(text: string, options?: ToastOptions): void
     dialog(options: DialogOptions): Promise<boolean>
   }
-  nav: {
-    navigateTo(route: string, query?: QueryInput): Promise<void>
-    switchTab(route: string): Promise<void>
-  }
+  nav: Navigator & { switchTab(name: TabScreen): Promise<void> }
   store: { login(record: UserRecord): void; quit(): void }
   bus: { emit(event: 'userStatusChange'): void }
   loginBridge: {
@@ -26,10 +24,6 @@ export interface AccountDeps {
   /** a one-shot timer */
   later(fn: () => void, ms: number): void
 }
-
-export const USER_CENTRE = '/pages/userCenter/userCenter'
-export const LOGIN_SCREEN = '/pages/login/login'
-export const BIND_SCREEN = '/pages/bind/bind'
 
 export const SHORT_TOAST = 1000
 export const LONG_TOAST = 2000

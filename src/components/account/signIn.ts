@@ -3,13 +3,13 @@ import type { Dialogs, Navigator } from '@/platform'
 import { isNoAnswer } from '@/platform/http'
 import type { UserRecord } from '@/store/types'
 import { answerData } from '@/utils/request'
-import { go, LOGIN_SCREEN } from './deps'
+import { go } from './deps'
 
 export const SUBSCRIBE_PROMPT = '您还未登录，登录后可订阅'
 
 export async function offerSignIn(deps: { ui: Dialogs; nav: Pick<Navigator, 'navigateTo'> }, content: string): Promise<void> {
   const confirmed = await deps.ui.dialog({ title: '提示', content, confirmText: '前往登录' })
-  if (confirmed) go(deps.nav.navigateTo(LOGIN_SCREEN))
+  if (confirmed) go(deps.nav.navigateTo('login'))
 }
 
 /**

@@ -191,7 +191,7 @@ describe('data flow list', () => {
     expect(wrapper.find('.banner .total').text()).toBe('5条内容')
     expect(wrapper.find('.banner .button').text()).toBe('+ 订阅')
     await wrapper.find('.banner').trigger('click')
-    expect(navigate).toHaveBeenCalledWith('/pages/preset/preset', { keyword: '隧道', db_id: '1' })
+    expect(navigate).toHaveBeenCalledWith('preset', { keyword: '隧道', db_id: 1 })
   })
 
   it('asks whether its searched word is subscribed and shows the answer, except in preset mode, where the screen asks', async () => {

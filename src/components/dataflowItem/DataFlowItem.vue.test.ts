@@ -76,8 +76,8 @@ describe('record item', () => {
   })
 
   it.each([
-    [true, '是否要成为会员？', '/pages/toPay/toPay'],
-    [false, '请登录', '/pages/login/login'],
+    [true, '是否要成为会员？', 'toPay'],
+    [false, '请登录', 'login'],
   ])('prompts when the record has no detail keys (signed in: %s)', async (signedIn, title, route) => {
     if (signedIn) useStore().login({ phone: '1' })
     const dialog = vi.spyOn(ui, 'dialog').mockResolvedValue(true)
@@ -87,7 +87,7 @@ describe('record item', () => {
     await wrapper.find('.detail').trigger('click')
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled())
     expect(dialog.mock.calls[0][0]).toMatchObject({ title })
-    expect(navigate).toHaveBeenCalledWith(route, undefined)
+    expect(navigate).toHaveBeenCalledWith(route)
     expect(wrapper.find('.body').classes()).not.toContain('collapsed')
   })
 
@@ -97,7 +97,7 @@ describe('record item', () => {
     const wrapper = mount(DataFlowItem, { props: { item_data: { ...record, _id: '7', _sign: 'abc' }, db_id: 1 } })
     await wrapper.find('.body').trigger('click')
     await wrapper.find('.detail').trigger('click')
-    expect(navigate).toHaveBeenCalledWith('/pages/newsDetail/newsDetail', { db_id: '1', sign: 'abc', id: '7' })
+    expect(navigate).toHaveBeenCalledWith('newsDetail', { db_id: 1, sign: 'abc', id: '7' })
     expect(dialog).not.toHaveBeenCalled()
   })
 
@@ -111,7 +111,7 @@ describe('record item', () => {
     expect(wrapper.findAll('mark').map((mark) => mark.text())).toEqual(['隧道', '地铁'])
     await wrapper.find('.body').trigger('click')
     await wrapper.find('.detail').trigger('click')
-    expect(navigate).toHaveBeenCalledWith('/pages/newsDetail/newsDetail', { db_id: '1', sign: 'abc', id: '7', mark: '地铁\n隧道' })
+    expect(navigate).toHaveBeenCalledWith('newsDetail', { db_id: 1, sign: 'abc', id: '7', mark: '地铁\n隧道' })
   })
 
   it('makes names and tags search shortcuts, but not hidden names, and shows thumbnails full screen', async () => {

@@ -57,15 +57,17 @@ describe('time shown', () => {
 })
 
 describe('detail address', () => {
-  it('opens a headline record under its origin channel, parameters encoded', () => {
-    expect(titleLink(headlineLand)).toBe('/pages/newsDetail/newsDetail?db_id=2&sign=s%261&id=a%2Fb')
+  it('opens a headline record under its origin channel', () => {
+    expect(titleLink(headlineLand)).toEqual({ db_id: 2, sign: 's&1', id: 'a/b' })
+    expect(titleLink({ ...headlineLand, origin_search_db: 'hide_something' })).toEqual({ db_id: 25, sign: 's&1', id: 'a/b' })
   })
 
   it('has no address without both detail keys, and offers membership or login instead', () => {
-    expect(titleLink({ search_db: 1, _id: 'x' })).toBe('')
-    expect(titleLink({ search_db: 1, _id: 'x', _sign: 'hide_something' })).toBe('')
-    expect(detailPrompt(true)).toEqual({ title: '是否要成为会员？', content: '成为会员可查看全量数据。', confirmText: '前往购买', route: '/pages/toPay/toPay' })
-    expect(detailPrompt(false)).toEqual({ title: '请登录', content: '您还未登录，请登录后查看', confirmText: '前往登录', route: '/pages/login/login' })
+    expect(titleLink({ search_db: 1, _id: 'x' })).toBeUndefined()
+    expect(titleLink({ search_db: 1, _id: 'x', _sign: 'hide_something' })).toBeUndefined()
+    expect(titleLink({ search_db: 'x', _id: 'x', _sign: 's' })).toBeUndefined()
+    expect(detailPrompt(true)).toEqual({ title: '是否要成为会员？', content: '成为会员可查看全量数据。', confirmText: '前往购买', screen: 'toPay' })
+    expect(detailPrompt(false)).toEqual({ title: '请登录', content: '您还未登录，请登录后查看', confirmText: '前往登录', screen: 'login' })
   })
 })
 
@@ -143,7 +145,7 @@ describe('records of any shape', () => {
         sentenceText(record),
         item_db_tag(record, listDb),
         publish_time(record, listDb),
-        titleLink(record),
+        ...Object.values(titleLink(record) ?? {}).map(String),
         tagColour(record),
         ...setConceptTag(record),
         setHideText(record.title, 'title'),

@@ -1,5 +1,6 @@
 import { db_config } from '@/catalogue'
 import type { FeedRecord } from '@/mixins/feedTypes'
+import type { DetailParams, PlainScreen } from '@/pages'
 import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'
 
@@ -23,8 +24,6 @@ export const TAG_COLOURS: Record<number, string> = {
 export const DEFAULT_TAG_COLOUR = '#1599ff'
 
 const HEADLINE_ORIGIN_TAGS: Record<number, string> = { 2: '拿地', 18: '对外投资', 1: '中标' }
-
-const DETAIL_ROUTE = '/pages/newsDetail/newsDetail'
 
 function channelOf(record: FeedRecord): number {
   return Number(record.search_db)
@@ -76,14 +75,16 @@ export function publish_time(record: FeedRecord, listDb: number): string {
   return reportElsewhere || headlineElsewhere ? raw.slice(0, 10) : raw.slice(11, 16)
 }
 
-export function titleLink(record: FeedRecord): string {
+/** The detail screen's parameters of a record; none without its detail keys. */
+export function titleLink(record: FeedRecord): DetailParams | undefined {
   const db = channelOf(record)
   const origin = asText(record.origin_search_db)
   const channel = db === 25 && origin !== '' && !isHide(origin) ? origin : asText(record.search_db)
   const id = asText(record._id)
   const sign = asText(record._sign)
-  if (id === '' || sign === '' || channel === '' || [id, sign, channel].some(isHide)) return ''
-  return `${DETAIL_ROUTE}?db_id=${encodeURIComponent(channel)}&sign=${encodeURIComponent(sign)}&id=${encodeURIComponent(id)}`
+  if (id === '' || sign === '' || channel === '' || [id, sign, channel].some(isHide)) return undefined
+  const db_id = Number(channel)
+  return Number.isInteger(db_id) ? { db_id, sign, id } : undefined
 }
 
 function words(value: unknown): string[] {
@@ -132,12 +133,12 @@ export interface DetailPrompt {
   title: string
   content: string
   confirmText: string
-  route: string
+  screen: PlainScreen
 }
 
 /** What opening a record without detail keys offers instead. */
 export function detailPrompt(hasLogin: boolean): DetailPrompt {
   return hasLogin
-    ? { title: '是否要成为会员？', content: '成为会员可查看全量数据。', confirmText: '前往购买', route: '/pages/toPay/toPay' }
-    : { title: '请登录', content: '您还未登录，请登录后查看', confirmText: '前往登录', route: '/pages/login/login' }
+    ? { title: '是否要成为会员？', content: '成为会员可查看全量数据。', confirmText: '前往购买', screen: 'toPay' }
+    : { title: '请登录', content: '您还未登录，请登录后查看', confirmText: '前往登录', screen: 'login' }
 }

@@ -40,11 +40,12 @@ describe('markText', () => {
 describe('the words on the way to the detail', () => {
   it('travel in one parameter and come back as they were', () => {
     const marker = createMarker(['浙江', '浙江省', 'a&b=c'])
-    const address = withMarks('/pages/newsDetail/newsDetail?db_id=1&sign=s&id=i', marker)
-    const param = new URLSearchParams(address.split('?')[1]).get('mark')
-    expect(wordsOfParam(param)).toEqual(['浙江', '浙江省', 'a&b=c'])
-    expect(withMarks('/pages/newsDetail/newsDetail?db_id=1', null)).toBe('/pages/newsDetail/newsDetail?db_id=1')
-    expect(withMarks('', marker)).toBe('')
+    const detail = { db_id: 1, sign: 's', id: 'i' }
+    const params = withMarks(detail, marker)
+    expect(params).toMatchObject(detail)
+    const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString()
+    expect(wordsOfParam(new URLSearchParams(query).get('mark'))).toEqual(['浙江', '浙江省', 'a&b=c'])
+    expect(withMarks(detail, null)).toBe(detail)
     expect(wordsOfParam(undefined)).toEqual([])
   })
 })

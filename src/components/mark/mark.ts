@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { SearchedWord } from '@/mixins/feedTypes'
+import type { DetailParams } from '@/pages'
 import { wordFormatter } from '@/utils/recognition'
 import { HIDDEN_VALUE as HIDE_MARKER } from '@/catalogue'
 
@@ -63,12 +64,11 @@ export function markText(text: string, marker: Marker | null): MarkedPiece[] {
 }
 
 /** The detail screen's parameter that carries the words to mark there, one per line. */
-export const MARK_PARAM = 'mark'
+export const MARK_PARAM = 'mark' satisfies keyof DetailParams
 
-/** A detail address with the marker's words, so that the detail marks them too. */
-export function withMarks(address: string, marker: Marker | null): string {
-  if (!address || !marker) return address
-  return `${address}${address.includes('?') ? '&' : '?'}${MARK_PARAM}=${encodeURIComponent(marker.words.join('\n'))}`
+/** A record's detail parameters with the marker's words, so that the detail marks them too. */
+export function withMarks(params: DetailParams, marker: Marker | null): DetailParams {
+  return marker ? { ...params, [MARK_PARAM]: marker.words.join('\n') } : params
 }
 
 /** The words a detail address carries. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/store'
-import { confirmRoute, plansFor, priceOption } from './plans'
+import { plansFor, priceOption } from './plans'
 
 describe('plans on offer', () => {
   it.each([
@@ -13,8 +13,7 @@ describe('plans on offer', () => {
     expect(plansFor(user).map((plan) => plan.type)).toEqual(types)
   })
 
-  it('a card opens the confirmation screen with its plan type', () => {
-    expect(confirmRoute('year')).toBe('/pages/orderConfirm/orderConfirm?type=year')
+  it('prices the plans in yuan', () => {
     expect(priceOption).toEqual({ week: 21, month: 188, year: 888 })
   })
 })

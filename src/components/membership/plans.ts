@@ -27,8 +27,6 @@ export const plans: readonly Plan[] = [
 
 export const benefits: readonly string[] = ['保存多达20个页面', '查看全部资讯', '提前获得上市公司公告']
 
-export const CONFIRM_SCREEN = '/pages/orderConfirm/orderConfirm'
-
 export function isPlanType(value: unknown): value is PlanType {
   return value === 'week' || value === 'month' || value === 'year'
 }
@@ -41,11 +39,6 @@ export function plansFor(user: UserRecord): Plan[] {
 
 export function planOf(type: PlanType): Plan {
   return plans.find((plan) => plan.type === type) ?? plans[1]
-}
-
-/** The route of the confirmation screen for a plan card. */
-export function confirmRoute(type: PlanType): string {
-  return `${CONFIRM_SCREEN}?type=${type}`
 }
 
 /**

@@ -50,7 +50,7 @@ describe('subscription strip', () => {
     expect(tiles(w)).toEqual(['重磅', '提前捕获', '浙江省已订阅'])
 
     await w.findAll('.tile')[2].trigger('click')
-    expect(hoisted.navigateTo).toHaveBeenCalledWith('/pages/preset/preset', { keyword: '浙江省', db_id: '2' })
+    expect(hoisted.navigateTo).toHaveBeenCalledWith('preset', { keyword: '浙江省', db_id: 2 })
     w.unmount()
     bus.emit('refresh_subscribe')
     expect(hoisted.pageList).toHaveBeenCalledTimes(2)

@@ -38,17 +38,17 @@ describe('saved tiles', () => {
     ])
   })
 
-  it.each<[string, Tile, 'basic' | 'preset' | '', { keyword: string; db_id: string }]>([
-    ['a basic tile opens its channel without a word', { page_name: '重磅', db_id: 25, saved: true }, 'basic', { keyword: '', db_id: '25' }],
-    ['a basic tile without a channel opens the mixed channel', { page_name: 'x', saved: true }, 'basic', { keyword: '', db_id: '-2' }],
-    ['a suggestion opens channel 1 with its name', { page_name: '隧道股份', db_id: 9, saved: false }, 'preset', { keyword: '隧道股份', db_id: '1' }],
-    ['a saved tile opens its own channel', { page_name: '浙江省', db_id: 2, saved: true }, '', { keyword: '浙江省', db_id: '2' }],
-    ['a saved tile of channel 0 opens the mixed channel', { page_name: 'y', db_id: 0, saved: true }, '', { keyword: 'y', db_id: '-2' }],
+  it.each<[string, Tile, 'basic' | 'preset' | '', { keyword: string; db_id: number }]>([
+    ['a basic tile opens its channel without a word', { page_name: '重磅', db_id: 25, saved: true }, 'basic', { keyword: '', db_id: 25 }],
+    ['a basic tile without a channel opens the mixed channel', { page_name: 'x', saved: true }, 'basic', { keyword: '', db_id: -2 }],
+    ['a suggestion opens channel 1 with its name', { page_name: '隧道股份', db_id: 9, saved: false }, 'preset', { keyword: '隧道股份', db_id: 1 }],
+    ['a saved tile opens its own channel', { page_name: '浙江省', db_id: 2, saved: true }, '', { keyword: '浙江省', db_id: 2 }],
+    ['a saved tile of channel 0 opens the mixed channel', { page_name: 'y', db_id: 0, saved: true }, '', { keyword: 'y', db_id: -2 }],
   ])('%s', async (_name, tile, type, query) => {
     expect(presetQuery(tile, type)).toEqual(query)
     const { strip, nav } = setup()
     strip.toPreset(tile, type)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/preset/preset', query)
+    expect(nav.navigateTo).toHaveBeenCalledWith('preset', query)
   })
 
   it('takes its picture from the channel, or from the position modulo 4 when the channel is 0 or missing', () => {
@@ -145,7 +145,7 @@ describe('subscribing from a tile', () => {
     await strip.deleteSubscribe(strip.state.presetList[0], 'preset')
     const prompt = { title: '提示', content: '您还未登录，登录后可订阅', confirmText: '前往登录' }
     expect(ui.dialog.mock.calls).toEqual([[prompt], [prompt]])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(nav.navigateTo).toHaveBeenCalledWith('login')
     expect(ui.toast).not.toHaveBeenCalled()
     expect(service.addPage).not.toHaveBeenCalled()
     expect(service.delPage).not.toHaveBeenCalled()

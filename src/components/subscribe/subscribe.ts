@@ -6,9 +6,10 @@ import { whileWorking } from '@/utils/working'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
 import { offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
+import type { ScreenParams } from '@/pages'
 import { isNoAnswer } from '@/platform/http'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
-import { CONFIRM_CANCEL, PRESET_SCREEN, type SavedConditions, type SubscriptionPage } from './types'
+import { CONFIRM_CANCEL, type SavedConditions, type SubscriptionPage } from './types'
 
 export interface Tile {
   page_name: string
@@ -70,10 +71,10 @@ function channelOf(tile: Tile): number {
 }
 
 /** Where a tile leads: the preset screen's `keyword` and `db_id`. */
-export function presetQuery(tile: Tile, type: TileGroup): { keyword: string; db_id: string } {
-  if (type === 'basic') return { keyword: '', db_id: String(channelOf(tile)) }
-  if (type === 'preset') return { keyword: tile.page_name, db_id: String(SUGGESTION_CHANNEL) }
-  return { keyword: tile.page_name, db_id: String(channelOf(tile)) }
+export function presetQuery(tile: Tile, type: TileGroup): ScreenParams['preset'] {
+  if (type === 'basic') return { keyword: '', db_id: channelOf(tile) }
+  if (type === 'preset') return { keyword: tile.page_name, db_id: SUGGESTION_CHANNEL }
+  return { keyword: tile.page_name, db_id: channelOf(tile) }
 }
 
 export function addPageBody(tile: Tile): { db_id: number; page_name: string; filter_conditions: SavedConditions } {
@@ -131,7 +132,7 @@ export function createSubscribeStrip(deps: StripDeps) {
   }
 
   function toPreset(tile: Tile, type: TileGroup): void {
-    deps.nav.navigateTo(PRESET_SCREEN, presetQuery(tile, type)).catch((error) => console.debug('navigation failed', error))
+    deps.nav.navigateTo('preset', presetQuery(tile, type)).catch((error) => console.debug('navigation failed', error))
   }
 
   function addSubscribe(tile: Tile): Promise<void> {

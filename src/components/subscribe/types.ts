@@ -1,4 +1,3 @@
 export type { SavedConditions, SubscriptionPage } from '@/utils/apiTypes'
 
-export const PRESET_SCREEN = '/pages/preset/preset'
 export const CONFIRM_CANCEL = '您确定要取消该订阅吗？'

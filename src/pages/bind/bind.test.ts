@@ -31,7 +31,7 @@ describe('toBind', () => {
       'toast ["绑定成功!",{"duration":1000,"type":"success"}]',
       'login [{"phone":"13912345678","vip_time":""}]',
       'emit ["userStatusChange"]',
-      'switchTab ["/pages/userCenter/userCenter"]',
+      'switchTab ["userCenter"]',
     ])
   })
 

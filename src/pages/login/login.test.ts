@@ -10,7 +10,7 @@ const SIGN_IN_EFFECTS = [
   'toast ["登录成功!",{"duration":1000,"type":"success"}]',
   'login [{"phone":"13912345678","vip_time":""}]',
   'emit ["userStatusChange"]',
-  'switchTab ["/pages/userCenter/userCenter"]',
+  'switchTab ["userCenter"]',
 ]
 
 useQuietFakeTimers()
@@ -176,7 +176,7 @@ describe('appleLogin and wxLogin', () => {
     deps.api.thirdLogin.mockResolvedValueOnce({ status: 1, data: { apple_id: 'x' } })
     await run(deps)
     vi.runAllTimers()
-    expect(events).toEqual([`navigateTo ${JSON.stringify(['/pages/bind/bind', query])}`])
+    expect(events).toEqual([`navigateTo ${JSON.stringify(['bind', query])}`])
   })
 
   it.each(flows)('$name: a refused sign-in shows its info for 1 s', async ({ run }) => {
@@ -196,7 +196,7 @@ describe('appleLogin and wxLogin', () => {
     await run(deps)
     expect(deps.api.thirdLogin).toHaveBeenCalledWith(expect.objectContaining(credential))
     const [route, query] = deps.nav.navigateTo.mock.calls[0] as [string, Record<string, string>]
-    expect(route).toBe('/pages/bind/bind')
+    expect(route).toBe('bind')
     expect(JSON.stringify(query)).not.toContain(Object.values(credential)[0])
     expect(heldCredential(query)).toEqual(credential)
   })

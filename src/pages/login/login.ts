@@ -1,8 +1,9 @@
 /** Sign-in by phone and SMS code, and by an Apple or WeChat identity. */
 import { enter, loginBody, submitCode, type CodeForm } from '@/components/account/codeForm'
 import { holdCredential, type Credential } from '@/components/account/credential'
-import { BIND_SCREEN, go, recordOf, SHORT_TOAST, failureInfo, type AccountDeps } from '@/components/account/deps'
+import { go, recordOf, SHORT_TOAST, failureInfo, type AccountDeps } from '@/components/account/deps'
 import type { LoginResult } from '@/platform'
+import type { ScreenParams } from '@/pages'
 import { accepted, isMap } from '@/utils/request'
 import { whileWorking } from '@/utils/working'
 
@@ -20,7 +21,7 @@ export function isBound(data: unknown): boolean {
 }
 
 type ThirdBody = ({ user_ver: 0; source: 1; apple_id: string } | { user_ver: 0; source: 1; union_id: string }) & Credential
-type BindQuery = { apple_id: string } | { w_unionid: string }
+type BindQuery = ScreenParams['bind']
 
 /** Which of the other ways of signing in is on its way. */
 export interface OtherWays {
@@ -44,7 +45,7 @@ async function thirdSignIn(body: ThirdBody, unbound: BindQuery, credential: Cred
   const data = reply.data
   if (!isBound(data)) {
     holdCredential(unbound, credential)
-    go(deps.nav.navigateTo(BIND_SCREEN, unbound))
+    go(deps.nav.navigateTo('bind', unbound))
     return
   }
   deps.ui.toast(SIGNED_IN, { duration: SHORT_TOAST, type: 'success' })

@@ -10,7 +10,9 @@ const hoisted = vi.hoisted(() => ({
   ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), dialog: vi.fn(() => Promise.resolve(true)) },
   nav: {
     back: vi.fn(() => Promise.resolve()),
-    href: (route: string, query: Record<string, string>) => new URL(`${route}?${new URLSearchParams(query)}`, 'http://localhost/').href,
+    // the screen's name stands for its path here
+    href: (name: string, params: Record<string, unknown>) =>
+      new URL(`/${name}?${new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)]))}`, 'http://localhost/').href,
   },
   browser: { open: vi.fn() },
   shareBridge: { share: vi.fn(() => Promise.resolve()) },
@@ -140,7 +142,7 @@ describe('newsDetail screen', () => {
     expect(request).toMatchObject({ provider: 'qq', type: 1, title: '某公司提前捕获中标' })
     expect(request.summary).toContain('中标单位：广东某集团有限公司')
     const href = new URL(String(request.href))
-    expect(href.pathname).toBe('/pages/newsDetail/newsDetail')
+    expect(href.pathname).toBe('/newsDetail')
     expect(Object.fromEntries(href.searchParams)).toEqual({ db_id: '4', sign: 'a/b', id: '7 8' })
     expect(hoisted.ui.toast).toHaveBeenCalledWith('分享成功', expect.anything())
   })

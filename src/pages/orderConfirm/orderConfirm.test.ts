@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/utils/request'
-import { createOrderConfirm, POLL_INTERVAL, RESULT_SCREEN, type ConfirmDeps } from './orderConfirm'
+import { createOrderConfirm, POLL_INTERVAL, type ConfirmDeps } from './orderConfirm'
 
 const member = { phone: '13912345678', is_effective: true, vip_type: 'month', vip_time: '2027-01-22 10:00:00' }
 
@@ -192,7 +192,7 @@ describe('polling the payment', () => {
     pay('p1-1')
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
     expect(deps.store.login).toHaveBeenCalledWith(member)
-    expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith(RESULT_SCREEN)
+    expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('orderResult')
     expect(screen.state.pay_id).toBe('')
     expect(screen.polling).toBe(false)
     const asked = api.payStatus.mock.calls.length
@@ -213,7 +213,7 @@ describe('polling the payment', () => {
     expect(deps.nav.navigateTo).not.toHaveBeenCalled()
     api.payStatus.mockResolvedValueOnce({ status: '1', data: { status: 'paid' } })
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
-    expect(deps.nav.navigateTo).toHaveBeenCalledWith(RESULT_SCREEN)
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult')
   })
 
   it('opens the result even when the user refresh fails', async () => {
@@ -224,7 +224,7 @@ describe('polling the payment', () => {
     screen.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(deps.store.login).not.toHaveBeenCalled()
-    expect(deps.nav.navigateTo).toHaveBeenCalledWith(RESULT_SCREEN)
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult')
   })
 
   it('two polls answered "paid" together open the result once', async () => {

@@ -1,5 +1,5 @@
 /** The confirmation screen: order creation, web payment and the polling of its status. */
-import type { Toaster } from '@/platform'
+import type { Navigator, Toaster } from '@/platform'
 import type { UserRecord } from '@/store'
 import type * as Api from '@/utils/api'
 import { infoOf, isMap, succeeded } from '@/utils/request'
@@ -7,7 +7,6 @@ import { isPlanType, readBuyer, type PlanType } from '@/components/membership/pl
 
 export type PayType = 'alipay' | 'wxpay'
 
-export const RESULT_SCREEN = '/pages/orderResult/orderResult'
 export const POLL_INTERVAL = 1500
 
 export const payWays: ReadonlyArray<{ value: PayType; text: string; icon: string }> = [
@@ -39,7 +38,7 @@ const TOAST_MS = 2000
 export interface ConfirmDeps {
   api: Pick<typeof Api, 'addOrders' | 'h5Pay' | 'payStatus' | 'getUserInfo'>
   browser: { open(url: string): void }
-  nav: { navigateTo(route: string): Promise<void> }
+  nav: Pick<Navigator, 'navigateTo'>
   store: { login(record: UserRecord): void }
   ui: Toaster
   setInterval(fn: () => void, ms: number): unknown
@@ -118,7 +117,7 @@ export function createOrderConfirm(deps: ConfirmDeps, state: ConfirmState = init
       console.debug('user refresh failed', error)
     }
     if (closed) return
-    deps.nav.navigateTo(RESULT_SCREEN).catch((error) => console.debug('navigation failed', error))
+    deps.nav.navigateTo('orderResult').catch((error) => console.debug('navigation failed', error))
   }
 
   return {

@@ -187,7 +187,7 @@ describe('preset screen saving and cancelling', () => {
     await t.preset.start({ keyword: '隧道股份', db_id: '1' })
     t.service.addPage.mockRejectedValueOnce({ status: '401', info: '请先登录' })
     await t.preset.toSave()
-    await vi.waitFor(() => expect(t.nav.navigateTo).toHaveBeenCalledWith('/pages/login/login'))
+    await vi.waitFor(() => expect(t.nav.navigateTo).toHaveBeenCalledWith('login'))
     expect(t.ui.dialog).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，登录后可订阅', confirmText: '前往登录' })
     expect(t.ui.toast).not.toHaveBeenCalled()
     expect(t.bus.emit).not.toHaveBeenCalled()

@@ -68,7 +68,7 @@ describe('feedback screen', () => {
     await t.submitSuggestion()
     expect(t.ui.toast).toHaveBeenCalledWith('提交成功', { duration: 1000, type: 'success' })
     expect(t.form).toEqual({ message: '', name: '', phone: '' })
-    expect(t.nav.navigateTo).toHaveBeenCalledWith('/pages/feedbackList/feedbackList')
+    expect(t.nav.navigateTo).toHaveBeenCalledWith('feedbackList')
   })
 
   it('a refused ticket shows the service\'s text and keeps the form', async () => {
@@ -120,12 +120,12 @@ describe('feedback screen', () => {
   it('"历史记录": the history when signed in, else a dialog that leads to sign-in', async () => {
     const signedIn = setup()
     await signedIn.toFeedbackList()
-    expect(signedIn.nav.navigateTo).toHaveBeenCalledWith('/pages/feedbackList/feedbackList')
+    expect(signedIn.nav.navigateTo).toHaveBeenCalledWith('feedbackList')
 
     const guest = setup({ hasLogin: false })
     await guest.toFeedbackList()
     expect(guest.ui.dialog).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，登录后可进行反馈', confirmText: '前往登录' })
-    expect(guest.nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(guest.nav.navigateTo).toHaveBeenCalledWith('login')
 
     const declined = setup({ hasLogin: false, confirm: false })
     await declined.toFeedbackList()

@@ -12,8 +12,6 @@ export const MESSAGE_LIMIT = 140
 export const NAME_LIMIT = 16
 export const PHONE_LIMIT = PHONE_LENGTH
 export const MIN_MESSAGE = 8
-export const FEEDBACK_LIST = '/pages/feedbackList/feedbackList'
-const LOGIN_SCREEN = '/pages/login/login'
 const TOAST_MS = 1000
 const FEEDBACK_TICKET = 2 as const
 const SEND_FAILED = '提交失败，请稍后重试'
@@ -88,11 +86,11 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
 
   async function toFeedbackList(): Promise<void> {
     if (deps.hasLogin()) {
-      go(deps.nav.navigateTo(FEEDBACK_LIST))
+      go(deps.nav.navigateTo('feedbackList'))
       return
     }
     const confirmed = await deps.ui.dialog({ title: '提示', content: '您还未登录，登录后可进行反馈', confirmText: '前往登录' })
-    if (confirmed) go(deps.nav.navigateTo(LOGIN_SCREEN))
+    if (confirmed) go(deps.nav.navigateTo('login'))
   }
 
   async function send(body: TicketBody): Promise<void> {
@@ -112,7 +110,7 @@ export function createSuggestion(deps: SuggestionDeps, phone: unknown) {
     form.message = ''
     form.name = ''
     form.phone = ''
-    go(deps.nav.navigateTo(FEEDBACK_LIST))
+    go(deps.nav.navigateTo('feedbackList'))
   }
 
   function submitSuggestion(): Promise<void> {

@@ -35,7 +35,7 @@ describe('plan screen', () => {
     for (const card of cards) expect(card.findAll('li').map((li) => li.text())).toEqual(['保存多达20个页面', '查看全部资讯', '提前获得上市公司公告'])
 
     await cards[2].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/orderConfirm/orderConfirm?type=year')
+    expect(navigateTo).toHaveBeenCalledWith('orderConfirm', { type: 'year' })
   })
 
   it('hides the weekly plan once it was bought', () => {

@@ -53,9 +53,9 @@ describe('menu and header actions', () => {
   })
 
   it.each([
-    ['我的订阅', '/pages/subscribe/subscribe', '登录后可查看订阅列表'],
-    ['全部订单', '/pages/orders/orders', '登录后可查看订单信息'],
-    ['意见反馈', '/pages/suggestion/suggestion', '您还未登录，登录后可进行反馈'],
+    ['我的订阅', 'subscribe', '登录后可查看订阅列表'],
+    ['全部订单', 'orders', '登录后可查看订单信息'],
+    ['意见反馈', 'suggestion', '您还未登录，登录后可进行反馈'],
   ])('%s opens its screen when signed in, and otherwise asks to sign in first', async (text, route, prompt) => {
     const signedIn = fakeDeps()
     await openMenuRow(row(text), true, '400', signedIn.deps)
@@ -65,7 +65,7 @@ describe('menu and header actions', () => {
     await openMenuRow(row(text), false, '400', confirming.deps)
     expect(confirming.events).toEqual([
       `dialog ${JSON.stringify([{ title: '提示', content: prompt, confirmText: '前往登录' }])}`,
-      'navigateTo ["/pages/login/login"]',
+      'navigateTo ["login"]',
     ])
 
     const cancelling = fakeDeps()
@@ -83,8 +83,8 @@ describe('menu and header actions', () => {
   })
 
   it.each([
-    [true, '/pages/userCenter/userInfo', '/pages/toPay/toPay'],
-    [false, '/pages/login/login', '/pages/login/login'],
+    [true, 'userInfo', 'toPay'],
+    [false, 'login', 'login'],
   ])('signed in %s: the account opens %s and membership %s', (hasLogin, account, member) => {
     const { deps } = fakeDeps()
     openAccount(hasLogin, deps)
@@ -174,6 +174,6 @@ describe('refreshProfile', () => {
     const failing = fakeDeps()
     failing.deps.api.getUserInfo.mockRejectedValueOnce({ status: '401', info: '请先登录' })
     await refreshProfile(failing.deps)
-    expect(failing.events).toEqual(['switchTab ["/pages/userCenter/userCenter"]'])
+    expect(failing.events).toEqual(['switchTab ["userCenter"]'])
   })
 })

@@ -1,11 +1,9 @@
 /** The user centre's header, menu and account actions. */
 import type { UserRecord } from '@/store'
-import { failureInfo, go, LOGIN_SCREEN, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
+import { failureInfo, go, SHORT_TOAST, type AccountDeps } from '@/components/account/deps'
+import type { PlainScreen } from '@/pages'
 import { accepted } from '@/utils/request'
 import { confirmedUser } from '@/components/account/signIn'
-
-export const PROFILE_SCREEN = '/pages/userCenter/userInfo'
-export const PURCHASE_SCREEN = '/pages/toPay/toPay'
 
 export const vip_type_map: Readonly<Record<string, string>> = { month: '月度会员', year: '年度会员' }
 
@@ -35,39 +33,39 @@ export interface MenuRow {
   text: string
   icon: string
   /** the screen it opens for a signed-in user; none: it dials the hotline */
-  route?: string
+  screen?: PlainScreen
   /** the dialog text shown instead to a signed-out user */
   guestPrompt?: string
 }
 
 export const menuRows: readonly MenuRow[] = [
-  { text: '我的订阅', icon: '/static/account/menu_subscribe.svg', route: '/pages/subscribe/subscribe', guestPrompt: '登录后可查看订阅列表' },
-  { text: '全部订单', icon: '/static/account/menu_orders.svg', route: '/pages/orders/orders', guestPrompt: '登录后可查看订单信息' },
-  { text: '意见反馈', icon: '/static/account/menu_feedback.svg', route: '/pages/suggestion/suggestion', guestPrompt: '您还未登录，登录后可进行反馈' },
+  { text: '我的订阅', icon: '/static/account/menu_subscribe.svg', screen: 'subscribe', guestPrompt: '登录后可查看订阅列表' },
+  { text: '全部订单', icon: '/static/account/menu_orders.svg', screen: 'orders', guestPrompt: '登录后可查看订单信息' },
+  { text: '意见反馈', icon: '/static/account/menu_feedback.svg', screen: 'suggestion', guestPrompt: '您还未登录，登录后可进行反馈' },
   { text: '联系我们', icon: '/static/account/menu_contact.svg' },
 ]
 
 /** Avatar, "登录/注册" and the phone number. */
 export function openAccount(hasLogin: boolean, deps: AccountDeps): void {
-  go(deps.nav.navigateTo(hasLogin ? PROFILE_SCREEN : LOGIN_SCREEN))
+  go(deps.nav.navigateTo(hasLogin ? 'userInfo' : 'login'))
 }
 
 /** "成为会员" and the member badge. */
 export function becomeMember(hasLogin: boolean, deps: AccountDeps): void {
-  go(deps.nav.navigateTo(hasLogin ? PURCHASE_SCREEN : LOGIN_SCREEN))
+  go(deps.nav.navigateTo(hasLogin ? 'toPay' : 'login'))
 }
 
 export async function openMenuRow(row: MenuRow, hasLogin: boolean, hotline: string, deps: AccountDeps): Promise<void> {
-  if (!row.route) {
+  if (!row.screen) {
     deps.phone.call(hotline)
     return
   }
   if (hasLogin) {
-    go(deps.nav.navigateTo(row.route))
+    go(deps.nav.navigateTo(row.screen))
     return
   }
   const confirmed = await deps.ui.dialog({ title: '提示', content: row.guestPrompt ?? '', confirmText: '前往登录' })
-  if (confirmed) go(deps.nav.navigateTo(LOGIN_SCREEN))
+  if (confirmed) go(deps.nav.navigateTo('login'))
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The profile screen: refreshed once when opened; a failed refresh leaves for the user-centre tab. */
-import { go, recordOf, USER_CENTRE, type AccountDeps } from '@/components/account/deps'
+import { go, recordOf, type AccountDeps } from '@/components/account/deps'
 
 export const NOT_YET = '功能上线中...'
 
@@ -9,6 +9,6 @@ export async function refreshProfile(deps: AccountDeps): Promise<void> {
     deps.store.login(recordOf(reply?.data))
   } catch (error) {
     console.debug('profile refresh failed', error)
-    go(deps.nav.switchTab(USER_CENTRE))
+    go(deps.nav.switchTab('userCenter'))
   }
 }

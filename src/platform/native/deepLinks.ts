@@ -1,11 +1,9 @@
+import { screenPath, type DetailParams } from '@/pages'
 import { nav } from '../nav'
 import { installedRouter } from '../screens'
 
-export const RECORD_SCREEN = '/pages/newsDetail/newsDetail'
-const RECORD_KEYS = ['db_id', 'sign', 'id'] as const
-
 /** The record a shared link names: the detail screen's address on the service's public host, or nothing. */
-export function recordOfLink(link: string, publicHost: string): Record<(typeof RECORD_KEYS)[number], string> | null {
+export function recordOfLink(link: string, publicHost: string): DetailParams | null {
   let url: URL
   let host: URL
   try {
@@ -14,10 +12,10 @@ export function recordOfLink(link: string, publicHost: string): Record<(typeof R
   } catch {
     return null
   }
-  if (url.protocol !== 'https:' || url.host !== host.host || url.pathname.replace(/\/+$/, '') !== RECORD_SCREEN) return null
-  const query = Object.fromEntries(RECORD_KEYS.map((key) => [key, url.searchParams.get(key) ?? '']))
-  if (!query.db_id || !query.id) return null
-  return query as Record<(typeof RECORD_KEYS)[number], string>
+  if (url.protocol !== 'https:' || url.host !== host.host || url.pathname.replace(/\/+$/, '') !== screenPath('newsDetail')) return null
+  const [db_id, sign, id] = ['db_id', 'sign', 'id'].map((key) => url.searchParams.get(key) ?? '')
+  if (!db_id || !id || !Number.isInteger(Number(db_id))) return null
+  return { db_id: Number(db_id), sign, id }
 }
 
 /** Opens the detail screen of a shared record link above whatever is shown; other links are left alone. */
@@ -29,5 +27,5 @@ export async function openDeepLink(link: string, publicHost: string): Promise<vo
   }
   // a link that started the app arrives before the first screen is up
   await installedRouter()?.isReady()
-  await nav.navigateTo(RECORD_SCREEN, record)
+  await nav.navigateTo('newsDetail', record)
 }
