@@ -4,7 +4,7 @@ import type { MapGeometry } from '@/store'
 import { chartData } from '@/utils'
 import type { DashboardRequest } from '@/utils/apiTypes'
 import { isMap } from '@/utils/request'
-import type { ChartRecord } from './chartTemple'
+import type { ChartRecord } from '@/charts'
 
 /** The dashboard of channel 1 over records with a publish time and a listed winning company. */
 export function dashboardRequest(): DashboardRequest {

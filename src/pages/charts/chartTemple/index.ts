@@ -1,2 +1,0 @@
-// The chart screen's builders live in src/charts, where the chart components may import them too.
-export * from '@/charts'
