@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  channelEntry, channelIdByName, channelName, db_config, db_list, db_name_id, dbListFor, hasSearchFilter,
-  timeStartOf, type AppVersion, type Environment,
+  channelEntry, channelIdByName, channelName, comprehensiveMarks, db_config, db_list, db_name_id, dbListFor, drawnFrom,
+  hasSearchFilter, rawHtmlIsAddress, runsStrategies, scopeRowOf, showsDateIn, tagColourOf, timeFieldOf, timeStartOf,
+  type AppVersion, type Environment,
 } from './channels'
 import { checker_default } from './templates'
 
@@ -98,5 +99,39 @@ describe('names and lookups', () => {
   ] as const)('flag %s is set exactly on %j', (flag, ids) => {
     const withFlag = Object.keys(db_config).map(Number).filter((id) => hasSearchFilter(id, flag))
     expect(withFlag.sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b))
+  })
+})
+
+describe('the rules each channel entry holds', () => {
+  it('runs the search strategies on the channels that have them, none on 31 or an unknown id', () => {
+    const ids = [0, -1, -2, 1, 2, 4, 6, 7, 9, 10, 11, 12, 13, 18, 20, 21, 22, 23, 25]
+    expect(ids.filter((id) => !runsStrategies(id))).toEqual([])
+    expect([31, 34, 5, NaN].filter(runsStrategies)).toEqual([])
+  })
+
+  it.each([
+    [21, -2, true], [21, 21, false], [22, 21, false], [21, 0, true],
+    [4, -2, true], [4, 0, false], [4, 4, false], [25, 4, false], [25, 25, false], [25, 1, true],
+    [1, -2, false], [1, 1, false], [99, -2, false],
+  ])('a record of channel %i in the list of %i shows its date: %s', (recordDb, listDb, date) => {
+    expect(showsDateIn(recordDb, listDb)).toBe(date)
+  })
+
+  it('dates and pages the early-caught channel by its announcement, draws the headlines from 1, 2 and 18', () => {
+    expect([4, 1, 25, 99].map(timeFieldOf)).toEqual(['huge_contract.publish_time', 'publish_time', 'publish_time', 'publish_time'])
+    expect(drawnFrom(25)).toEqual([1, 2, 18])
+    expect(Object.keys(db_config).map(Number).filter((id) => drawnFrom(id).length > 0)).toEqual([25])
+  })
+
+  it('marks the mixed channel\'s queries, with the web version in the "DODODEVE" edition only', () => {
+    expect(comprehensiveMarks(-2, 'BASIC')).toEqual({ is_comprehensive: true })
+    expect(comprehensiveMarks(-2, 'DODODEVE')).toEqual({ is_comprehensive: true, web_version: 2 })
+    expect([0, 1, 25].map((id) => comprehensiveMarks(id, 'DODODEVE'))).toEqual([{}, {}, {}])
+  })
+
+  it('colours tags, fetches report bodies from their address and limits the scope row, channel by channel', () => {
+    expect([1, 25, 0, 6, 99].map(tagColourOf)).toEqual(['#63afff', '#ffb34c', '#1599ff', '#1599ff', '#1599ff'])
+    expect(Object.keys(db_config).map(Number).filter(rawHtmlIsAddress).sort()).toEqual([21, 22])
+    expect([11, 20, 21, 18, 1, 99].map(scopeRowOf)).toEqual(['never', 'never', 'never', 'recognised', 'always', 'always'])
   })
 })

@@ -1,5 +1,5 @@
 // The record fields a feed query asks the service to return, per channel.
-import type { ChannelTable, DbId } from './channels'
+import { timeFieldOf, type ChannelTable, type DbId } from './channels'
 import { deepFreeze } from './freeze'
 
 export interface QueryTemplate {
@@ -121,7 +121,7 @@ export function exportFieldsOf(db_id: DbId): string[] {
 /** The members every feed query for a channel other than 0 is completed with. */
 export function queryCompletion(db_id: DbId): QueryCompletion {
   return {
-    time_field: db_id === 4 ? 'huge_contract.publish_time' : 'publish_time',
+    time_field: timeFieldOf(db_id),
     cursor_field: 'cursor',
     export_fields: exportFieldsOf(db_id),
   }

@@ -1,6 +1,6 @@
 /** Building a channel's first-page request from the word, the store's filter and the catalogue. */
 // the tables a query needs, not the whole catalogue: the first requests are built before the rest of the app is in
-import { hasSearchFilter, isMultipleDb, isOwnerDb, timeStartOf } from '@/catalogue/channels'
+import { comprehensiveMarks, hasSearchFilter, isMultipleDb, isOwnerDb, runsStrategies, timeStartOf } from '@/catalogue/channels'
 import { queryCompletion } from '@/catalogue/templates'
 import type { StoreFilter } from '@/store/types'
 import { isArea, isStockCompany, isTop500Company, specialNameFilter, wordFormatter } from '@/utils/recognition'
@@ -40,7 +40,6 @@ export interface QueryDeps {
 }
 
 const STRATEGY_ORDER: StrategyName[] = ['time', 'area', 'comprehensive_search']
-const STRATEGY_CHANNELS = new Set([0, -1, -2, 1, 2, 4, 6, 7, 9, 10, 11, 12, 13, 18, 20, 21, 22, 23, 25])
 const PLAIN_SCOPES = new Set(['company', 'title', 'all'])
 
 function companyCondition(prefix: 'bid_company.' | 'owner.', args: CompanyHandleArgs): KeywordCondition | undefined {
@@ -162,7 +161,7 @@ export function createQueries(deps: QueryDeps) {
 
   function integration(word: string, db_id: number): FeedRequest {
     const query: FeedRequest = { db_id: [db_id], filter_conditions: {}, search_word: word, size: 10 }
-    const names = STRATEGY_CHANNELS.has(db_id) ? STRATEGY_ORDER : []
+    const names = runsStrategies(db_id) ? STRATEGY_ORDER : []
     const params = setParams(word, integrationStrategies(), names, db_id)
     if (params.keyword.length > 0) query.filter_conditions.keyword = params.keyword
     if (params.search) query.filter_conditions.search = params.search
@@ -173,12 +172,7 @@ export function createQueries(deps: QueryDeps) {
 
   /** The body of `search` for the first page of a channel other than 0. */
   function channelQuery(word: string, db_id: number): FeedRequest {
-    const query = checkField(integration(word, db_id), db_id)
-    if (db_id === -2) {
-      query.is_comprehensive = true
-      if (deps.edition === 'DODODEVE') query.web_version = 2
-    }
-    return query
+    return Object.assign(checkField(integration(word, db_id), db_id), comprehensiveMarks(db_id, deps.edition))
   }
 
   /** The body of `getPageIndexData` for the first page of channel 0: the time and the province only. */

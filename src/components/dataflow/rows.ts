@@ -1,3 +1,4 @@
+import { timeFieldOf } from '@/catalogue'
 import type { DayGroup, ListState, SearchedWord } from '@/mixins/feedTypes'
 import { LOAD_FAILED, type ListFailure } from '@/mixins/failure'
 
@@ -39,7 +40,7 @@ export interface RowsInput {
 
 /** When a record was published, as the lists of its channel order it. */
 export function recordTime(record: Record<string, unknown>): string {
-  const value = Number(record.search_db) === 4 ? record['huge_contract.publish_time'] : record.publish_time
+  const value = record[timeFieldOf(Number(record.search_db))]
   return typeof value === 'string' ? value : ''
 }
 

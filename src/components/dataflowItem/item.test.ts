@@ -1,5 +1,6 @@
+import { channels } from '@/catalogue'
 import { describe, expect, it } from 'vitest'
-import { chipLabel, detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, tagColour, tagStyle, TAG_COLOURS, titleLink } from './item'
+import { chipLabel, detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, tagColour, tagStyle, titleLink } from './item'
 import { contrast } from '@/utils/contrast'
 import { derive } from './sentences'
 import { sentenceText } from './render'
@@ -27,7 +28,7 @@ describe('channel tag', () => {
     expect(tagColour({ search_db: 'x' })).toBe('#1599ff')
   })
 
-  it.each([...Object.keys(TAG_COLOURS), 'x'])('keeps the colour of channel %s and writes on it in a text that reads at 4.5:1', (db) => {
+  it.each([...Object.keys(channels), 'x'])('keeps the colour of channel %s and writes on it in a text that reads at 4.5:1', (db) => {
     const style = tagStyle({ search_db: db })
     expect(style.background).toBe(tagColour({ search_db: db }))
     expect(contrast(style.color, style.background)).toBeGreaterThanOrEqual(4.5)

@@ -1,52 +1,28 @@
-import { db_config } from '@/catalogue'
+import { channelName, drawnFrom, showsDateIn, tagColourOf, timeFieldOf } from '@/catalogue'
 import type { FeedRecord } from '@/mixins/feedTypes'
 import type { DetailParams, PlainScreen } from '@/pages'
 import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'
 
-export const TAG_COLOURS: Record<number, string> = {
-  1: '#63afff',
-  2: '#67c8c1',
-  4: '#dc8dbb',
-  7: '#61708f',
-  9: '#f08280',
-  10: '#fb9d6e',
-  11: '#70d2f2',
-  13: '#f7d069',
-  18: '#c5dd96',
-  20: '#8cd9b2',
-  21: '#43cbd1',
-  22: '#f8908a',
-  23: '#b8c1ec',
-  25: '#ffb34c',
-}
-/** The brand colour (`--brand` in the styles), for a channel without a colour of its own. */
-export const DEFAULT_TAG_COLOUR = '#1599ff'
-
-const HEADLINE_ORIGIN_TAGS: Record<number, string> = { 2: '拿地', 18: '对外投资', 1: '中标' }
-
 function channelOf(record: FeedRecord): number {
   return Number(record.search_db)
 }
 
-function channelName(db: number): string {
-  const entry = (db_config as Record<number, { db_name?: unknown } | undefined>)[db]
-  return entry ? asText(entry.db_name) : ''
-}
-
+/** A list of a channel drawn from others tags every record, its own channel's too. */
 export function showTag(record: FeedRecord, listDb: number): boolean {
-  return channelOf(record) !== listDb || listDb === 25
+  return channelOf(record) !== listDb || drawnFrom(listDb).length > 0
 }
 
+/** A drawn record is tagged with its origin, after the channel's own name outside that channel's list. */
 export function item_db_tag(record: FeedRecord, listDb: number): string {
   const db = channelOf(record)
-  const origin = HEADLINE_ORIGIN_TAGS[Number(record.origin_search_db)]
-  if (db === 25 && origin) return listDb === 25 ? origin : `重磅-${origin}`
+  const origin = Number(record.origin_search_db)
+  if (drawnFrom(db).includes(origin)) return listDb === db ? channelName(origin) : `${channelName(db)}-${channelName(origin)}`
   return channelName(db)
 }
 
 export function tagColour(record: FeedRecord): string {
-  return TAG_COLOURS[channelOf(record)] ?? DEFAULT_TAG_COLOUR
+  return tagColourOf(channelOf(record))
 }
 
 // The chips keep their colours; their text is white where white reads at 4.5:1, else the chip's colour darkened
@@ -68,18 +44,16 @@ export function tagStyle(record: FeedRecord): { background: string; color: strin
 /** Date where the list's day headings do not tell it, else hours and minutes. */
 export function publish_time(record: FeedRecord, listDb: number): string {
   const db = channelOf(record)
-  const raw = db === 4 ? record['huge_contract.publish_time'] : record.publish_time
+  const raw = record[timeFieldOf(db)]
   if (typeof raw !== 'string' || isHide(raw)) return ''
-  const reportElsewhere = (db === 21 || db === 22) && listDb !== 21 && listDb !== 22
-  const headlineElsewhere = (db === 4 || db === 25) && listDb !== 0 && listDb !== 4 && listDb !== 25
-  return reportElsewhere || headlineElsewhere ? raw.slice(0, 10) : raw.slice(11, 16)
+  return showsDateIn(db, listDb) ? raw.slice(0, 10) : raw.slice(11, 16)
 }
 
 /** The detail screen's parameters of a record; none without its detail keys. */
 export function titleLink(record: FeedRecord): DetailParams | undefined {
   const db = channelOf(record)
   const origin = asText(record.origin_search_db)
-  const channel = db === 25 && origin !== '' && !isHide(origin) ? origin : asText(record.search_db)
+  const channel = drawnFrom(db).length > 0 && origin !== '' && !isHide(origin) ? origin : asText(record.search_db)
   const id = asText(record._id)
   const sign = asText(record._sign)
   if (id === '' || sign === '' || channel === '' || [id, sign, channel].some(isHide)) return undefined

@@ -1,3 +1,4 @@
+import { drawnFrom } from '@/catalogue'
 import type { FeedRecord } from '@/mixins/feedTypes'
 import { asText, round2, type FieldType } from './fieldText'
 
@@ -65,7 +66,7 @@ export function derive(record: FeedRecord): Derived {
   const stage = from13 ? record.stage : undefined
   const fullName = record['bid_company.stock_company.full_name']
   const bidder = record['bid_company.name']
-  const from18 = db === 18 || (db === 25 && origin === 18)
+  const from18 = (drawnFrom(db).includes(origin) ? origin : db) === 18
   const differs = asText(fullName) !== '' && asText(bidder) !== '' && fullName !== bidder
   return {
     industry: asText(record.industry),
@@ -243,7 +244,7 @@ const headlineLand: Segment[] = [
   STOP,
 ]
 
-/** Sentence tables by channel; channel 25 is chosen further by the record's origin. */
+/** Sentence tables by channel; a channel drawn from others is chosen further by the record's origin. */
 export const SENTENCES: Record<number, Segment[]> = {
   1: channel1,
   2: channel2,
@@ -260,6 +261,7 @@ export const SENTENCES: Record<number, Segment[]> = {
   23: channel23,
 }
 
+/** Sentence tables of a drawn record (channel 25's), by its origin. */
 export const HEADLINE_SENTENCES: Record<number, Segment[]> = {
   1: headlineBid,
   2: headlineLand,
@@ -268,6 +270,6 @@ export const HEADLINE_SENTENCES: Record<number, Segment[]> = {
 
 export function sentenceFor(record: FeedRecord): Segment[] | undefined {
   const db = Number(record.search_db)
-  if (db === 25) return HEADLINE_SENTENCES[Number(record.origin_search_db)]
+  if (drawnFrom(db).length > 0) return HEADLINE_SENTENCES[Number(record.origin_search_db)]
   return SENTENCES[db]
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Emitter } from 'mitt'
-import { company_fields } from '@/catalogue'
+import { company_fields, scopeRowOf } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { SearchType, StoreFilter } from '@/store/types'
 import type { SearchedWord } from '@/mixins/feedTypes'
@@ -40,15 +40,14 @@ export const search_type_config: Record<number, Scope[]> = {
   23: [['all', '全文'], ['title', '标题'], ['company', '出让人']],
 }
 
-const NO_SCOPE_CHANNELS = new Set([11, 20, 21])
-
 export function scopeLabel(db_id: number, key: string): string {
   return search_type_config[db_id]?.find(([k]) => k === key)?.[1] ?? ''
 }
 
 export function searchTypeShow(word: SearchedWord | null | undefined, db_id: number): boolean {
-  if (!search_type_config[db_id] || !word || NO_SCOPE_CHANNELS.has(db_id)) return false
-  if (db_id === 18 && word.key === 'keyword') return false
+  const row = scopeRowOf(db_id)
+  if (!search_type_config[db_id] || !word || row === 'never') return false
+  if (row === 'recognised' && word.key === 'keyword') return false
   return word.key === 'keyword' || (company_fields as readonly string[]).includes(word.key)
 }
 

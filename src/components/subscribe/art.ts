@@ -1,4 +1,5 @@
-import { DEFAULT_TAG_COLOUR, TAG_COLOURS, textOnTag } from '@/components/dataflowItem/item'
+import { tagColourOf } from '@/catalogue'
+import { textOnTag } from '@/components/dataflowItem/item'
 import header from './header.svg'
 import tile0 from './tile_0.svg'
 import tile1 from './tile_1.svg'
@@ -17,7 +18,6 @@ const art = (colour: string, picture: string): Art => ({ colour, text: textOnTag
 const PATTERNS = [tile0, tile1, tile2, tile3]
 // Channel 0 and tiles without a channel take their look from their place in the strip.
 const ROTATION = ['#63afff', '#f08280', '#67c8c1', '#ffb34c']
-const FALLBACK_COLOUR = DEFAULT_TAG_COLOUR
 
 function known(db_id: number | undefined): db_id is number {
   return typeof db_id === 'number' && Number.isFinite(db_id) && db_id !== 0
@@ -30,10 +30,10 @@ export function tileArt(db_id: number | undefined, index: number): Art {
     return art(ROTATION[slot], PATTERNS[slot])
   }
   const slot = ((Math.trunc(db_id) % 4) + 4) % 4
-  return art(TAG_COLOURS[db_id] ?? FALLBACK_COLOUR, PATTERNS[slot])
+  return art(tagColourOf(db_id), PATTERNS[slot])
 }
 
 /** The preset screen's header picture for a channel. */
 export function headerArt(db_id: number): Art {
-  return art(known(db_id) ? (TAG_COLOURS[db_id] ?? FALLBACK_COLOUR) : FALLBACK_COLOUR, header)
+  return art(tagColourOf(db_id), header)
 }

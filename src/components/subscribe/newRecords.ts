@@ -3,7 +3,7 @@
  * conditions from the time of the last visit kept on the device. Opening a subscription is its next visit.
  */
 import { reactive } from 'vue'
-import { app_version, hasSearchFilter } from '@/catalogue'
+import { app_version, comprehensiveMarks, hasSearchFilter } from '@/catalogue'
 import { checkField } from '@/mixins/mixins'
 import type { FeedRequest, FilterConditions } from '@/mixins/feedTypes'
 import { readTotal } from '@/utils/list'
@@ -56,11 +56,7 @@ export function sinceQuery(sub: Subscribed, since: string, until: string, editio
     // as the subscription's own list asks: a full-text word on a channel of companies is not judged
     judge_result: conditions.search && hasSearchFilter(db_id, 'company') ? 0 : 1,
   }
-  if (db_id === -2) {
-    query.is_comprehensive = true
-    if (edition === 'DODODEVE') query.web_version = 2
-  }
-  return checkField(query, db_id)
+  return checkField(Object.assign(query, comprehensiveMarks(db_id, edition)), db_id)
 }
 
 export interface NewRecordsDeps {

@@ -1,4 +1,4 @@
-import { abstractRowsOf, channelName, detailExportFields, HIDDEN_VALUE, type AbstractRow } from '@/catalogue'
+import { abstractRowsOf, channelName, detailExportFields, HIDDEN_VALUE, rawHtmlIsAddress, type AbstractRow } from '@/catalogue'
 import type * as Api from '@/utils/api'
 import type { DetailRequest } from '@/utils/apiTypes'
 import { infoOf, isMap } from '@/utils/request'
@@ -36,7 +36,6 @@ export type DetailOutcome =
 
 export const LOADING_TEXT = '加载中…'
 export const FAILED_TEXT = '详情加载失败'
-const REPORT_CHANNELS = [21, 22]
 
 export function parseDbId(text: unknown): number {
   const n = Number(text)
@@ -127,7 +126,7 @@ export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<
   deps.hideLoading()
   // A report's raw_html is the address of its text; the screen draws once the text is in.
   const address = text(record.raw_html)
-  if (REPORT_CHANNELS.includes(dbId) && address) {
+  if (rawHtmlIsAddress(dbId) && address) {
     try {
       record.raw_html = text(await deps.fetchRawHtmlByUrl(address))
     } catch {
