@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API, MINE, accounts, open, screen } from './session'
+import { API, MINE, accounts, open, openPaymentPage, screen, setVisible } from './session'
 
 const PLANS = '/pages/toPay/toPay'
 const CONFIRM = '/pages/orderConfirm/orderConfirm'
@@ -9,15 +9,6 @@ const ORDERS = '/pages/orders/orders'
 
 const { signIn } = accounts('35')
 const openMine = (page: Page) => open(page, MINE)
-
-/** The web has no app switch: the payment tab taking the front is played by the page's visibility. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
-}
 
 /** Creates an order through the service and, when asked, pays it on the stand-in payment page. */
 async function orderThroughService(page: Page, order_type: string, paid: boolean): Promise<number> {
@@ -91,7 +82,7 @@ test.describe('membership purchase', () => {
     const reopened = page.context().waitForEvent('page')
     await confirm.getByRole('button', { name: '确认支付' }).click()
     const again = await reopened
-    expect(again.url()).toBe(payPage.url())
+    await again.waitForURL(payPage.url())
     expect(created).toHaveLength(1)
     await again.close()
     await expect(screen(page, RESULT)).toHaveCount(0)
@@ -145,9 +136,7 @@ test.describe('membership purchase', () => {
     })
     await page.goto(`${CONFIRM}?type=month`)
     const confirm = screen(page, CONFIRM)
-    const opened = page.context().waitForEvent('page')
-    await confirm.getByRole('button', { name: '确认支付' }).click()
-    await (await opened).close()
+    await (await openPaymentPage(page, confirm.getByRole('button', { name: '确认支付' }))).close()
     await setVisible(page, false)
     await setVisible(page, true)
     await expect.poll(() => polls, { timeout: 4000 }).toBeGreaterThanOrEqual(2)
