@@ -275,7 +275,7 @@ const VISITS: Visit[] = [
     name: 'the payment result',
     route: 'pages/orderResult/orderResult',
     show: async (page) => {
-      await expect(page.getByText('支付成功!')).toBeVisible()
+      await expect(page.getByText('支付未完成')).toBeVisible()
     },
   },
   {

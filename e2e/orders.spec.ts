@@ -93,6 +93,8 @@ test.describe('membership purchase', () => {
 
     const result = screen(page, RESULT)
     await expect(result.getByText('支付成功!')).toBeVisible({ timeout: 4000 })
+    await expect(result.locator('.or-plan')).toHaveText('年度会员')
+    await expect(result.locator('.or-expiry')).toHaveText(/^会员有效期至\d{4}-\d{2}-\d{2}$/)
     const asked = polls.length
     await page.waitForTimeout(2000)
     expect(polls.length).toBe(asked)
@@ -145,6 +147,41 @@ test.describe('membership purchase', () => {
     const seen = polls
     await page.waitForTimeout(3200)
     expect(polls).toBe(seen)
+    expect(errors.all()).toEqual([])
+  })
+})
+
+test.describe('the order result opened by its address', () => {
+  async function payment(page: Page, paid: boolean): Promise<string> {
+    const order = await (await page.request.post(`${API}/order`, { data: { order_type: 'month' } })).json()
+    const pay = await (await page.request.put(`${API}/order/h5/pay`, { data: { order_id: order.data.id, order_channel: '12' } })).json()
+    if (paid) expect((await page.request.post(`/pay/${pay.data.pay_id}/confirm`)).status()).toBe(200)
+    return pay.data.pay_id
+  }
+
+  test('without a payment, or for one still to pay, says "支付未完成" and leads back to the order', async ({ page, errors }) => {
+    await signIn(page)
+    await open(page, RESULT)
+    const result = screen(page, RESULT)
+    await expect(result.getByText('支付未完成')).toBeVisible()
+    await expect(result.getByText('支付成功!')).toHaveCount(0)
+
+    await open(page, `${RESULT}?pay_id=${await payment(page, false)}&type=month`)
+    await expect(result.getByText('支付未完成')).toBeVisible()
+    await expect(result.getByText('支付成功!')).toHaveCount(0)
+    await result.getByRole('button', { name: '返回订单' }).click()
+    await expect(page).toHaveURL(new RegExp(`${CONFIRM}\\?type=month$`))
+    await expect(screen(page, CONFIRM).locator('.oc-title')).toHaveText('月度会员')
+    expect(errors.all()).toEqual([])
+  })
+
+  test('for a paid one, says "支付成功!" with the plan and the new end of the membership', async ({ page, errors }) => {
+    await signIn(page)
+    await open(page, `${RESULT}?pay_id=${await payment(page, true)}&type=month`)
+    const result = screen(page, RESULT)
+    await expect(result.getByText('支付成功!')).toBeVisible()
+    await expect(result.locator('.or-plan')).toHaveText('月度会员')
+    await expect(result.locator('.or-expiry')).toHaveText(/^会员有效期至\d{4}-\d{2}-\d{2}$/)
     expect(errors.all()).toEqual([])
   })
 })
