@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { expect, test } from './fixtures'
 import { API, MINE, accounts, detailUrl, firstOpenableRecord, open, screen, searchFor } from './session'
@@ -308,3 +308,37 @@ test.describe('accessible screens', () => {
   }
 })
 
+
+test.describe('withheld values', () => {
+  /** The blurred placeholders of the withheld values under `scope`, as the eye sees them. */
+  const placeholders = (scope: Locator) =>
+    scope.locator('.field.hidden, .abstract-hidden').evaluateAll((els) => els.map((el) => (el.querySelector('[aria-hidden="true"]') ?? el).textContent!.trim()))
+
+  test('a screen reader hears "会员可见" for each withheld value of a record, never its placeholder', async ({ page }) => {
+    await open(page, '/pages/main/main')
+    const item = list(page, -2).locator('.item').filter({ has: page.locator('.field.hidden') }).first()
+    await expect(item).toBeVisible()
+    const hidden = await placeholders(item)
+    expect(hidden.length).toBeGreaterThan(0)
+    const heard = await item.locator('.body').ariaSnapshot()
+    expect(heard.match(/会员可见/g) ?? []).toHaveLength(hidden.length)
+    for (const placeholder of hidden) expect(heard).not.toContain(placeholder)
+  })
+
+  test('so does each withheld row of a record in full', async ({ page }) => {
+    // a service that withholds the amount and the buyer in the detail too
+    await page.route(`**${API}/data/detail`, async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      Object.assign(body.data, { bid_money: 'hide_something', 'owner.name': 'hide_something' })
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, detailUrl(1, await firstOpenableRecord(page.request, 1)))
+    const table = page.locator('.abstract-table')
+    await expect(table.locator('.abstract-hidden')).toHaveCount(2)
+    const hidden = await placeholders(table)
+    const heard = await table.ariaSnapshot()
+    expect(heard.match(/会员可见/g) ?? []).toHaveLength(hidden.length)
+    expect(heard).not.toContain('****')
+  })
+})
