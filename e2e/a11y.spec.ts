@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { expect, test } from './fixtures'
 import { API, MINE, accounts, detailUrl, firstOpenableRecord, open, screen, searchFor } from './session'
@@ -275,7 +275,7 @@ const VISITS: Visit[] = [
     name: 'the payment result',
     route: 'pages/orderResult/orderResult',
     show: async (page) => {
-      await expect(page.getByText('支付成功!')).toBeVisible()
+      await expect(page.getByText('支付未完成')).toBeVisible()
     },
   },
   {
@@ -308,3 +308,96 @@ test.describe('accessible screens', () => {
   }
 })
 
+
+test.describe('withheld values', () => {
+  /** The blurred placeholders of the withheld values under `scope`, as the eye sees them. */
+  const placeholders = (scope: Locator) =>
+    scope.locator('.field.hidden, .abstract-hidden').evaluateAll((els) => els.map((el) => (el.querySelector('[aria-hidden="true"]') ?? el).textContent!.trim()))
+
+  test('a screen reader hears "会员可见" for each withheld value of a record, never its placeholder', async ({ page }) => {
+    await open(page, '/pages/main/main')
+    const item = list(page, -2).locator('.item').filter({ has: page.locator('.field.hidden') }).first()
+    await expect(item).toBeVisible()
+    const hidden = await placeholders(item)
+    expect(hidden.length).toBeGreaterThan(0)
+    const heard = await item.locator('.body').ariaSnapshot()
+    expect(heard.match(/会员可见/g) ?? []).toHaveLength(hidden.length)
+    for (const placeholder of hidden) expect(heard).not.toContain(placeholder)
+  })
+
+  test('so does each withheld row of a record in full', async ({ page }) => {
+    // a service that withholds the amount and the buyer in the detail too
+    await page.route(`**${API}/data/detail`, async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      Object.assign(body.data, { bid_money: 'hide_something', 'owner.name': 'hide_something' })
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, detailUrl(1, await firstOpenableRecord(page.request, 1)))
+    const table = page.locator('.abstract-table')
+    await expect(table.locator('.abstract-hidden')).toHaveCount(2)
+    const hidden = await placeholders(table)
+    const heard = await table.ariaSnapshot()
+    expect(heard.match(/会员可见/g) ?? []).toHaveLength(hidden.length)
+    expect(heard).not.toContain('****')
+  })
+})
+
+test.describe('tag colours of every channel', () => {
+  // every channel a record can come from, and the headline channel's records of each origin
+  const SOURCES: Array<{ search_db: number; origin_search_db?: number }> = [
+    ...[1, 2, 4, 7, 9, 10, 11, 13, 18, 20, 21, 22, 23].map((search_db) => ({ search_db })),
+    ...[1, 2, 18, 7].map((origin_search_db) => ({ search_db: 25, origin_search_db })),
+  ]
+
+  /**
+   * What axe says of the text contrast of each element: axe leaves out what lies outside the scrolled view, so each
+   * is brought into view first; one that axe cannot judge (its ground unknown) counts as a fault too.
+   */
+  async function contrastFaults(elements: Locator): Promise<string[]> {
+    const faults: string[] = []
+    const count = await elements.count()
+    expect(count).toBeGreaterThan(0)
+    for (let i = 0; i < count; i += 1) {
+      const element = elements.nth(i)
+      await element.scrollIntoViewIfNeeded()
+      await element.evaluate((el, n) => el.setAttribute('data-contrast', String(n)), i)
+      const results = await new AxeBuilder({ page: element.page() }).include(`[data-contrast="${i}"]`).withRules(['color-contrast']).analyze()
+      const text = await element.innerText()
+      const judged = (list: typeof results.passes) => list.some((rule) => rule.nodes.length > 0)
+      if (judged(results.violations)) faults.push(`"${text}": ${results.violations[0].nodes[0].failureSummary?.split('\n').slice(1).join(' ')}`)
+      else if (!judged(results.passes)) faults.push(`"${text}": not judged`)
+    }
+    return faults
+  }
+
+  test('the channel chips of records from every channel read at 4.5:1', async ({ page }) => {
+    await page.route(`**${API}/search`, async (route) => {
+      if (route.request().postDataJSON()?.db_id?.[0] !== -2 || route.request().postDataJSON()?.cursor) return route.continue()
+      const answer = await route.fetch()
+      const body = await answer.json()
+      const [group] = body.data.data_flow
+      group.data = SOURCES.map((source, i) => ({ ...group.data[0], ...source, _id: `tag-${i}` }))
+      body.data.data_flow = [group]
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, '/pages/main/main')
+    const chips = list(page, -2).locator('.item .tag')
+    await expect(chips).toHaveCount(SOURCES.length)
+    await settle(page)
+    expect(await contrastFaults(chips)).toEqual([])
+  })
+
+  test("a record's tags in full read at 4.5:1: its channel and its listed company's name and code", async ({ page }) => {
+    await page.route(`**${API}/data/detail`, async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      Object.assign(body.data, { 'bid_company.stock_company.name': '长荣股份', 'bid_company.stock_company.stock_code': '300195' })
+      await route.fulfill({ response: answer, json: body })
+    })
+    await open(page, detailUrl(1, await firstOpenableRecord(page.request, 1)))
+    await expect(page.locator('.detail-stock-tag')).toHaveText(['长荣股份', '300195'])
+    await expect(page.locator('.detail-tag')).toBeVisible()
+    expect(await contrastFaults(page.locator('.detail-tag, .detail-stock-tag'))).toEqual([])
+  })
+})

@@ -46,8 +46,7 @@ async function openCharts(page: Page, dashboard?: Record<string, FixtureChart>):
  * Every drawn chart of the screen: no two painted texts overlap, every text lies inside its
  * area, the plot keeps its room, and nodes and bubbles stay in the area, clear of the title.
  */
-async function expectReadable(page: Page, charts: Record<string, FixtureChart>, testInfo: TestInfo): Promise<void> {
-  const width = page.viewportSize()!.width
+async function expectReadable(page: Page, charts: Record<string, FixtureChart>, testInfo: TestInfo, width = page.viewportSize()!.width): Promise<void> {
   const height = 300
   for (const [index, [name, chart]] of Object.entries(charts).entries()) {
     if (chart.chart_type === 'ranking_list') continue
@@ -111,3 +110,37 @@ for (const width of [360, 414]) {
     })
   })
 }
+
+/** The place and width of each drawing area (the charts' and the samples') and the widths of the drawings in it. */
+async function areasAndDrawings(page: Page): Promise<Array<{ name: string; left: number; width: number; drawn: number[] }>> {
+  return page.locator('.chart-component .chart-area[id]').evaluateAll((areas) =>
+    areas.map((area) => {
+      const box = area.getBoundingClientRect()
+      return { name: area.id, left: Math.round(box.left), width: Math.round(box.width), drawn: [...area.querySelectorAll('canvas')].map((c) => Math.round(c.getBoundingClientRect().width)) }
+    }),
+  )
+}
+
+test.describe('a phone turned on the chart screen', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('every chart is drawn again for the width of the app column, and again when turned back', async ({ page, errors }, testInfo) => {
+    const charts = await openCharts(page, fixtureDashboard(longNames))
+    // each chart's own area and the sample area above it
+    const areas = Object.keys(charts).length + Object.values(charts).filter((chart) => chart.chart_type !== 'ranking_list').length
+    for (const [viewport, column] of [[{ width: 740, height: 360 }, 480], [{ width: 360, height: 740 }, 360]] as const) {
+      await expect.poll(async () => (await areasAndDrawings(page)).filter((a) => a.drawn.length > 0).length, { timeout: 15_000 }).toBe(areas)
+      await page.setViewportSize(viewport)
+      const left = (viewport.width - column) / 2
+      // every area spans the column, and every drawing in it the area: none keeps the width it was drawn for
+      await expect
+        .poll(async () => (await areasAndDrawings(page)).filter((a) => a.left !== left || a.width !== column || a.drawn.some((w) => w !== column)), {
+          message: `charts fitted to the ${column} px column of a ${viewport.width} px window`,
+          timeout: 15_000,
+        })
+        .toEqual([])
+      await expectReadable(page, charts, testInfo, column)
+    }
+    expect(errors.all()).toEqual([])
+  })
+})

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { API, MINE, accounts, open, screen } from './session'
+import { API, MINE, accounts, open, openPaymentPage, screen, setVisible } from './session'
 
 const PLANS = '/pages/toPay/toPay'
 const CONFIRM = '/pages/orderConfirm/orderConfirm'
@@ -9,15 +9,6 @@ const ORDERS = '/pages/orders/orders'
 
 const { signIn } = accounts('35')
 const openMine = (page: Page) => open(page, MINE)
-
-/** The web has no app switch: the payment tab taking the front is played by the page's visibility. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible ? 'visible' : 'hidden')
-}
 
 /** Creates an order through the service and, when asked, pays it on the stand-in payment page. */
 async function orderThroughService(page: Page, order_type: string, paid: boolean): Promise<number> {
@@ -91,7 +82,7 @@ test.describe('membership purchase', () => {
     const reopened = page.context().waitForEvent('page')
     await confirm.getByRole('button', { name: '确认支付' }).click()
     const again = await reopened
-    expect(again.url()).toBe(payPage.url())
+    await again.waitForURL(payPage.url())
     expect(created).toHaveLength(1)
     await again.close()
     await expect(screen(page, RESULT)).toHaveCount(0)
@@ -102,6 +93,8 @@ test.describe('membership purchase', () => {
 
     const result = screen(page, RESULT)
     await expect(result.getByText('支付成功!')).toBeVisible({ timeout: 4000 })
+    await expect(result.locator('.or-plan')).toHaveText('年度会员')
+    await expect(result.locator('.or-expiry')).toHaveText(/^会员有效期至\d{4}-\d{2}-\d{2}$/)
     const asked = polls.length
     await page.waitForTimeout(2000)
     expect(polls.length).toBe(asked)
@@ -145,9 +138,7 @@ test.describe('membership purchase', () => {
     })
     await page.goto(`${CONFIRM}?type=month`)
     const confirm = screen(page, CONFIRM)
-    const opened = page.context().waitForEvent('page')
-    await confirm.getByRole('button', { name: '确认支付' }).click()
-    await (await opened).close()
+    await (await openPaymentPage(page, confirm.getByRole('button', { name: '确认支付' }))).close()
     await setVisible(page, false)
     await setVisible(page, true)
     await expect.poll(() => polls, { timeout: 4000 }).toBeGreaterThanOrEqual(2)
@@ -156,6 +147,41 @@ test.describe('membership purchase', () => {
     const seen = polls
     await page.waitForTimeout(3200)
     expect(polls).toBe(seen)
+    expect(errors.all()).toEqual([])
+  })
+})
+
+test.describe('the order result opened by its address', () => {
+  async function payment(page: Page, paid: boolean): Promise<string> {
+    const order = await (await page.request.post(`${API}/order`, { data: { order_type: 'month' } })).json()
+    const pay = await (await page.request.put(`${API}/order/h5/pay`, { data: { order_id: order.data.id, order_channel: '12' } })).json()
+    if (paid) expect((await page.request.post(`/pay/${pay.data.pay_id}/confirm`)).status()).toBe(200)
+    return pay.data.pay_id
+  }
+
+  test('without a payment, or for one still to pay, says "支付未完成" and leads back to the order', async ({ page, errors }) => {
+    await signIn(page)
+    await open(page, RESULT)
+    const result = screen(page, RESULT)
+    await expect(result.getByText('支付未完成')).toBeVisible()
+    await expect(result.getByText('支付成功!')).toHaveCount(0)
+
+    await open(page, `${RESULT}?pay_id=${await payment(page, false)}&type=month`)
+    await expect(result.getByText('支付未完成')).toBeVisible()
+    await expect(result.getByText('支付成功!')).toHaveCount(0)
+    await result.getByRole('button', { name: '返回订单' }).click()
+    await expect(page).toHaveURL(new RegExp(`${CONFIRM}\\?type=month$`))
+    await expect(screen(page, CONFIRM).locator('.oc-title')).toHaveText('月度会员')
+    expect(errors.all()).toEqual([])
+  })
+
+  test('for a paid one, says "支付成功!" with the plan and the new end of the membership', async ({ page, errors }) => {
+    await signIn(page)
+    await open(page, `${RESULT}?pay_id=${await payment(page, true)}&type=month`)
+    const result = screen(page, RESULT)
+    await expect(result.getByText('支付成功!')).toBeVisible()
+    await expect(result.locator('.or-plan')).toHaveText('月度会员')
+    await expect(result.locator('.or-expiry')).toHaveText(/^会员有效期至\d{4}-\d{2}-\d{2}$/)
     expect(errors.all()).toEqual([])
   })
 })

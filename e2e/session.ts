@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 export const API = '/api/ds/v2'
@@ -76,4 +76,22 @@ export async function firstOpenableRecord(request: APIRequestContext, db: number
 /** The detail screen's address of a record. */
 export function detailUrl(db: number, rec: Rec): string {
   return `${DETAIL_ROUTE}?db_id=${db}&sign=${encodeURIComponent(rec._sign)}&id=${encodeURIComponent(rec._id)}`
+}
+
+/** The web has no app switch: the payment tab taking the front is played by the page's visibility. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible ? 'visible' : 'hidden')
+}
+
+/** Taps a button that opens the payment page and gives that page once it shows the payment (not its waiting window). */
+export async function openPaymentPage(page: Page, button: Locator, timeout = 5000): Promise<Page> {
+  const opened = page.context().waitForEvent('page', { timeout: 3000 })
+  await button.click()
+  const payPage = await opened
+  await payPage.waitForURL(/\/pay\/[0-9a-f]{32}$/, { timeout })
+  return payPage
 }

@@ -150,7 +150,8 @@ test.describe('subscriptions', () => {
 })
 
 test.describe('feedback', () => {
-  test('feedback is checked, sent, listed in the history and deleted there', async ({ page, errors }) => {
+  /** A signed-in user's feedback form, opened from the user centre, and the tickets the page sends from now on. */
+  async function openFeedback(page: Page) {
     const phone = await signIn(page)
     const tickets: Request[] = []
     page.on('request', (r) => {
@@ -158,7 +159,11 @@ test.describe('feedback', () => {
     })
     await openMine(page, phone)
     await screen(page, MINE).getByRole('button', { name: '意见反馈' }).click()
-    const form = screen(page, SUGGESTION)
+    return { phone, tickets, form: screen(page, SUGGESTION) }
+  }
+
+  test('feedback is checked, sent, listed in the history and deleted there', async ({ page, errors }) => {
+    const { phone, tickets, form } = await openFeedback(page)
     await expect(form.locator('.title-bar-text')).toHaveText('意见反馈')
     await expect(form.getByPlaceholder('请输入您的联系电话便于我们与您联系')).toHaveValue(phone)
 
@@ -198,6 +203,23 @@ test.describe('feedback', () => {
     await expect(form.getByPlaceholder('请输入您的联系电话便于我们与您联系')).toHaveValue('')
     await form.getByRole('button', { name: '历史记录' }).click()
     await expect(screen(page, FEEDBACK_LIST).getByText('暂无反馈记录')).toBeVisible()
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('a form without a text is refused with "请输入反馈内容", and no ticket is made', async ({ page, errors }) => {
+    const { phone, tickets, form } = await openFeedback(page)
+    // the phone is filled in for the user; the text is not
+    await expect(form.getByPlaceholder('请输入您的联系电话便于我们与您联系')).toHaveValue(phone)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请输入反馈内容')).toBeVisible()
+    await form.getByPlaceholder('请输入您的问题、建议或者需求').fill('          ')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请输入反馈内容')).toBeVisible()
+    await expect(successToast(page, '提交成功')).toHaveCount(0)
+    await expect(form).toBeVisible()
+    expect(tickets).toHaveLength(0)
+    const listed = (await (await page.request.get(`${API}/ticket`, { params: { offset: 0, limit: 15 } })).json()).data
+    expect(listed.total).toBe(0)
     expect(unexpected(errors)).toEqual([])
   })
 })

@@ -97,3 +97,47 @@ test('a subscription counts what arrived since it was last opened, marks it on i
   expect((await visits(page))[`1:${WORD}`] > since).toBe(true)
   expect(errors.all()).toEqual([])
 })
+
+test('a row of 我的订阅 opens its subscription, whose new records are marked, and its count clears', async ({ page, errors }) => {
+  await signIn(page)
+  expect((await page.request.post(`${API}/page`, { data: { db_id: 1, page_name: WORD, filter_conditions: CONDITIONS } })).status()).toBe(200)
+  const rows = screen(page, SUBSCRIBE).locator('.row')
+  const row = rows.filter({ hasText: WORD })
+
+  const openList = async () => {
+    await open(page, MINE)
+    await screen(page, MINE).getByRole('button', { name: '我的订阅' }).click()
+    await expect(row).toBeVisible()
+  }
+
+  // first seen in 我的订阅 four days ago
+  const now = Date.now()
+  await page.clock.setFixedTime(now - 4 * 86_400_000)
+  await openList()
+  await expect.poll(async () => Object.keys(await visits(page))).toContain(`1:${WORD}`)
+  const since = (await visits(page))[`1:${WORD}`]
+
+  await page.clock.setFixedTime(now)
+  await openList()
+  const expected = await totalSince(page, since)
+  expect(expected).toBeGreaterThan(0)
+  await expect(row.locator('.new-badge')).toHaveText(expected > 99 ? '99+' : String(expected))
+
+  await row.getByRole('button', { name: new RegExp(`^${WORD}`) }).click()
+  await expect(page).toHaveURL(new RegExp(`${PRESET}\\?keyword=${encodeURIComponent(WORD)}&db_id=1$`))
+  const preset = screen(page, PRESET)
+  await expect(preset.locator('.header .title')).toHaveText(WORD)
+  await expect(preset.locator('.item').first()).toBeVisible()
+  const shown = await preset.locator('.item').count()
+  const marked = async () => (await preset.locator('.heading .fresh').allInnerTexts()).reduce((sum, text) => sum + Number(text.replace('条新内容', '')), 0)
+  await expect.poll(marked).toBe(Math.min(expected, shown))
+  await preset.getByRole('button', { name: '返回' }).click()
+  await expect(row.locator('.new-badge')).toHaveCount(0)
+
+  // a fixed channel opens its whole list, without a word
+  await rows.filter({ hasText: '重磅' }).getByRole('button', { name: /^重磅/ }).click()
+  await expect(page).toHaveURL(new RegExp(`${PRESET}\\?keyword=&db_id=25$`))
+  await expect(preset.locator('.header .title')).toHaveText('重磅')
+  await expect(preset.getByRole('button', { name: '+ 订阅' })).toHaveCount(0)
+  expect(errors.all()).toEqual([])
+})

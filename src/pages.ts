@@ -43,13 +43,17 @@ export interface ScreenParams {
   userInfo: undefined
   toPay: undefined
   suggestion: undefined
-  orderConfirm: { type: 'week' | 'month' | 'year' }
+  orderConfirm: { type: PlanName }
   /** the identity to bind to a phone number */
   bind: { apple_id: string } | { w_unionid: string }
   feedbackList: undefined
-  orderResult: undefined
+  /** the payment the result is asked about, and the plan it was for */
+  orderResult: { pay_id: string; type: string }
   charts: undefined
 }
+
+/** A membership plan. */
+export type PlanName = 'week' | 'month' | 'year'
 
 /** The record a detail screen shows: its channel, signature and id. */
 export interface DetailParams {

@@ -3,6 +3,7 @@ import { BridgeUnavailableError, loginBridge } from './loginBridge'
 import { shareBridge } from './shareBridge'
 import { telHref } from './phone'
 import { clipboard } from './clipboard'
+import { browser, WAITING_TEXT } from './browser'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -45,5 +46,71 @@ describe('native bridges on the web', () => {
     expect(writeText).toHaveBeenCalledWith('https://x.test/a')
     vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } })
     await expect(clipboard.copy('https://x.test/a')).rejects.toThrow('could not be copied')
+  })
+})
+
+describe('a page opened before its address is known', () => {
+  function fakeWindow() {
+    const links: Array<{ href: string; rel: string; click: () => void }> = []
+    const followed = vi.fn()
+    const popup = {
+      opener: {} as unknown,
+      closed: false,
+      document: {
+        title: '',
+        body: { textContent: '', append: (link: (typeof links)[number]) => links.push(link) },
+        createElement: () => {
+          const link = { href: '', rel: '', click: () => followed(link.href, link.rel) }
+          return link
+        },
+      },
+      location: { replace: vi.fn() },
+      close: vi.fn(),
+    }
+    const assign = vi.fn()
+    const open = vi.fn(() => popup)
+    vi.stubGlobal('window', { open, location: { assign } })
+    return { popup, open, assign, followed }
+  }
+
+  it('opens an empty window cut from this one, saying what comes, and shows the page in it', () => {
+    const { popup, open, assign, followed } = fakeWindow()
+    const page = browser.openPending()
+    expect(open).toHaveBeenCalledWith('', '_blank')
+    expect(page.inWindow).toBe(true)
+    expect(popup.opener).toBeNull()
+    expect(popup.document.body.textContent).toBe(WAITING_TEXT)
+    page.go('https://pay.test/p1')
+    // by a link of its own, which sends no referrer
+    expect(followed).toHaveBeenCalledExactlyOnceWith('https://pay.test/p1', 'noreferrer')
+    expect(assign).not.toHaveBeenCalled()
+  })
+
+  it('enters the page in this tab when no window can be had', () => {
+    const w = fakeWindow()
+    w.open.mockReturnValue(null as never)
+    const page = browser.openPending()
+    expect(page.inWindow).toBe(false)
+    page.go('https://pay.test/p1')
+    expect(w.assign).toHaveBeenCalledWith('https://pay.test/p1')
+  })
+
+  it('leaves a window the user closed meanwhile closed, and the app where it is', () => {
+    const w = fakeWindow()
+    const page = browser.openPending()
+    w.popup.closed = true
+    page.go('https://pay.test/p1')
+    expect(w.assign).not.toHaveBeenCalled()
+    expect(w.followed).not.toHaveBeenCalled()
+  })
+
+  it('shows no address but a web one, and closes the window when none comes', () => {
+    const { popup, assign, followed } = fakeWindow()
+    browser.openPending().go('javascript:alert(1)')
+    expect(followed).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
+    expect(popup.close).toHaveBeenCalledTimes(1)
+    browser.openPending().cancel()
+    expect(popup.close).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,7 @@
 import { isNativeShell, whenNative } from './native'
 
 export { http, isNoAnswer, REQUEST_TIMEOUT, TransportError, type HttpMethod, type HttpRequest, type HttpResponse } from './http'
-export { storage } from './storage'
+export { storage, tabStorage } from './storage'
 export { keptStore, type KeptStore } from './keptStore'
 export { network } from './network'
 export { ui, type DialogOptions, type Dialogs, type Toaster, type ToastOptions, type ToastType } from './ui'
@@ -20,7 +20,7 @@ export {
   type LoginService,
   type ProviderProfile,
 } from './loginBridge'
-export { browser } from './browser'
+export { browser, type PendingPage } from './browser'
 export { clipboard } from './clipboard'
 export { phone } from './phone'
 export { shareBridge, type ShareOptions } from './shareBridge'

@@ -57,3 +57,40 @@ const localTexts: TextStore = {
 }
 
 export const storage: ReturnType<typeof jsonStorage> = isNativeShell() ? forwardTo('storage', ['get', 'set', 'remove']) : jsonStorage(localTexts)
+
+function tabBackend(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * What this tab keeps for its own next visit, as the browser keeps it for the tab (the app left for another
+ * page in the same tab comes back to it); gone with the tab. Synchronous: it is written as the app leaves.
+ */
+export const tabStorage = {
+  get(key: string): unknown | undefined {
+    try {
+      const text = tabBackend()?.getItem(key)
+      return text === null || text === undefined ? undefined : (JSON.parse(text) ?? undefined)
+    } catch {
+      return undefined
+    }
+  },
+  set(key: string, value: unknown): void {
+    try {
+      tabBackend()?.setItem(key, JSON.stringify(value))
+    } catch (error) {
+      console.debug('tab storage write failed', key, error)
+    }
+  },
+  remove(key: string): void {
+    try {
+      tabBackend()?.removeItem(key)
+    } catch (error) {
+      console.debug('tab storage removal failed', key, error)
+    }
+  },
+}

@@ -6,10 +6,17 @@ import { useStore } from '@/store'
 import type { MapGeometry } from '@/store/types'
 
 const drawn: { geography: unknown; finish: () => void }[] = []
+let widthChanged: (width: number) => void = () => undefined
+const stopWatching = vi.fn()
 vi.mock('./chart', () => ({
   SAMPLE_PREFIX: 'sample_',
   drawSample: vi.fn(),
   disposeArea: vi.fn(),
+  resizeArea: vi.fn(),
+  onWidthChange: vi.fn((_el: unknown, changed: (width: number) => void) => {
+    widthChanged = changed
+    return stopWatching
+  }),
   drawChart: vi.fn((_id: string, _record: unknown, options: { geography?: unknown }) => new Promise<void>((resolve) => drawn.push({ geography: options.geography, finish: resolve }))),
 }))
 
@@ -35,5 +42,27 @@ describe('chart component', () => {
     drawn[0].finish()
     await flushPromises()
     expect(drawn.map((d) => d.geography)).toEqual([null, geography])
+  })
+
+  it('draws again once for a burst of new widths, after the drawing under way, and stops watching when it goes', async () => {
+    const chart = mount(ChartComponent, { props: { id: 'bars', single_chart_data: { chart_type: 'vertical_bar_chart', chart_config: {}, chart_data: [] } as never } })
+    await flushPromises()
+    expect(drawn).toHaveLength(1)
+    for (const width of [400, 450, 480]) widthChanged(width)
+    await flushPromises()
+    expect(drawn).toHaveLength(1)
+    drawn[0].finish()
+    await flushPromises()
+    expect(drawn).toHaveLength(2)
+    // a width that comes while that drawing runs is drawn after it
+    widthChanged(360)
+    drawn[1].finish()
+    await flushPromises()
+    expect(drawn).toHaveLength(3)
+    drawn[2].finish()
+    await flushPromises()
+    expect(drawn).toHaveLength(3)
+    chart.unmount()
+    expect(stopWatching).toHaveBeenCalled()
   })
 })

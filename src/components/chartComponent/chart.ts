@@ -64,3 +64,26 @@ export async function drawSample(areaId: string, el: HTMLElement | null | undefi
 export function disposeArea(el: HTMLElement | null | undefined): void {
   if (el) getInstanceByDom(el)?.dispose()
 }
+
+/**
+ * Calls `changed` when the element's width changes (a phone turned, a window resized): the builders fit margins,
+ * labels and sizes to the width they draw in, so a chart is drawn again rather than stretched. Heights are fixed
+ * and not watched. Gives the function that stops watching.
+ */
+export function onWidthChange(el: HTMLElement | null | undefined, changed: (width: number) => void): () => void {
+  if (!el || typeof ResizeObserver === 'undefined') return () => undefined
+  let width = Math.round(el.clientWidth)
+  const observer = new ResizeObserver(() => {
+    const now = Math.round(el.clientWidth)
+    if (now === width || now === 0) return
+    width = now
+    changed(now)
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
+/** Fits the sample chart to its area's new size. */
+export function resizeArea(el: HTMLElement | null | undefined): void {
+  if (el) getInstanceByDom(el)?.resize()
+}

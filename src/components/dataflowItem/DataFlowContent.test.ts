@@ -61,6 +61,23 @@ describe('the searched word in a record sentence', () => {
     expect(wrapper.text()).not.toContain('hide')
   })
 
+  it.each([
+    ['a hidden name and title', hiddenBid, 2],
+    ['a hidden amount and share', { ...bid, bid_money: 'hide_something', 'bid_company.stock_company.order_percent': 'hide_something' }, 2],
+    ['no hidden value', bid, 0],
+  ])('gives a screen reader "会员可见" for each withheld value, never its placeholder: %s', (_name, record, withheld) => {
+    const { wrapper } = draw(record, [])
+    const hidden = wrapper.findAll('.field.hidden')
+    expect(hidden).toHaveLength(withheld)
+    for (const field of hidden) {
+      const [placeholder, said] = field.element.children
+      expect(placeholder.getAttribute('aria-hidden')).toBe('true')
+      expect(placeholder.textContent).not.toBe('')
+      expect(said.textContent).toBe('会员可见')
+      expect(said.getAttribute('aria-hidden')).toBeNull()
+    }
+  })
+
   it('keeps a marked name a search shortcut for the whole name', async () => {
     const heard: unknown[] = []
     const listen = (word: unknown) => heard.push(word)

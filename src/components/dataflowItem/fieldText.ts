@@ -1,6 +1,8 @@
 import { randomStr } from '@/utils/random'
 
 export const HIDE_MARKER = 'hide_something'
+/** What a screen reader says in place of a withheld value, whose blurred placeholder it is not given. */
+export const WITHHELD_TEXT = '会员可见'
 
 export type FieldType =
   | 'stock_name'

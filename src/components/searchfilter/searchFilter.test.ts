@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import mitt from 'mitt'
 import type { BusEvents } from '@/bus'
 import type { StoreFilter } from '@/store/types'
-import { areaList, createSearchFilter, enableRange, scopeFromWord, searchTypeList, searchTypeShow } from './searchFilter'
+import { areaList, buildFilter, createSearchFilter, enableRange, scopeFromWord, searchTypeList, searchTypeShow } from './searchFilter'
 
 const NOW = new Date(2024, 5, 15, 10, 0, 0).getTime()
 const plain = { key: 'keyword', value: '隧道' }
@@ -68,13 +68,22 @@ describe('confirming', () => {
     panel.pickDate('2024-06-01', 'gte')
     panel.pickSearchType('title')
     const filter = panel.confirmFilter()
-    expect(filter).toEqual({ province: '浙江省', search_type: 'title' })
+    expect(filter).toEqual({ province: '浙江省', timeRange: { gte: '2024-06-01 00:00:00', lte: '' }, search_type: 'title' })
     expect(store.setFilter).toHaveBeenCalledWith(filter)
     expect(store.setSearchFilterShow).toHaveBeenCalledWith(false)
     expect(announced).toEqual([filter])
     panel.pickArea({ text: '不限', value: '' })
     panel.pickDate('2024-06-10', 'lte')
     expect(panel.confirmFilter()).toEqual({ timeRange: { gte: '2024-06-01 00:00:00', lte: '2024-06-10 23:59:59' }, search_type: 'title' })
+  })
+
+  it.each([
+    ['a start alone', { gte: '2024-06-01 00:00:00', lte: '' }, { timeRange: { gte: '2024-06-01 00:00:00', lte: '' } }],
+    ['an end alone', { gte: '', lte: '2024-06-10 23:59:59' }, { timeRange: { gte: '', lte: '2024-06-10 23:59:59' } }],
+    ['both ends', { gte: '2024-06-01 00:00:00', lte: '2024-06-10' }, { timeRange: { gte: '2024-06-01 00:00:00', lte: '2024-06-10' } }],
+    ['no end', { gte: '', lte: '' }, {}],
+  ])('applies the period shown in the panel: %s', (_name, timeRange, filter) => {
+    expect(buildFilter({ province: '', timeRange, search_type: '' })).toEqual(filter)
   })
 
   it('cancels without applying and resets without touching the store', () => {

@@ -86,10 +86,14 @@ export interface PanelChoice {
   search_type: string
 }
 
+/**
+ * The filter the panel's choice applies. A period with one end chosen is applied as shown: the query takes the
+ * channel's first month for a missing start and the present for a missing end.
+ */
 export function buildFilter(choice: PanelChoice): StoreFilter {
   const filter: StoreFilter = {}
   if (choice.province) filter.province = choice.province
-  if (choice.timeRange.gte && choice.timeRange.lte) filter.timeRange = { ...choice.timeRange }
+  if (choice.timeRange.gte || choice.timeRange.lte) filter.timeRange = { ...choice.timeRange }
   if (choice.search_type) filter.search_type = choice.search_type as SearchType
   return filter
 }

@@ -10,7 +10,14 @@ const { loadDashboard, loadGeography, drawChart, drawSample } = vi.hoisted(() =>
   drawSample: vi.fn(async (_id: string) => {}),
 }))
 vi.mock('./charts', () => ({ loadDashboard, loadGeography }))
-vi.mock('@/components/chartComponent/chart', () => ({ SAMPLE_PREFIX: 'sample_', drawChart, drawSample, disposeArea: vi.fn() }))
+vi.mock('@/components/chartComponent/chart', () => ({
+  SAMPLE_PREFIX: 'sample_',
+  drawChart,
+  drawSample,
+  disposeArea: vi.fn(),
+  resizeArea: vi.fn(),
+  onWidthChange: vi.fn(() => () => undefined),
+}))
 
 import { useStore } from '@/store'
 import Charts from './charts.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/utils/request'
-import { createOrderConfirm, POLL_INTERVAL, type ConfirmDeps } from './orderConfirm'
+import { createOrderConfirm, POLL_INTERVAL, SIGNED_OUT, type AwaitedPayment, type ConfirmDeps } from './orderConfirm'
 
 const member = { phone: '13912345678', is_effective: true, vip_type: 'month', vip_time: '2027-01-22 10:00:00' }
 
@@ -24,14 +24,42 @@ function fakeService() {
   return { api, pay: (id: string) => paid.add(id) }
 }
 
-function setup() {
+/**
+ * The browser: `openPending` opens the (empty) window, `open` records the address it is then given, `cancel` a
+ * window closed without one. `inWindow` false plays a browser that gives no window.
+ */
+function fakeBrowser(inWindow = true) {
+  const open = vi.fn()
+  const cancel = vi.fn()
+  return { open, cancel, openPending: vi.fn(() => ({ inWindow, go: open, cancel })) }
+}
+
+/** The tab's memory of an awaited payment. */
+function fakeTab() {
+  let kept: unknown
+  return {
+    keep: vi.fn((payment: AwaitedPayment) => void (kept = { ...payment })),
+    take: vi.fn(() => {
+      const payment = kept
+      kept = undefined
+      return payment
+    }),
+    forget: vi.fn(() => void (kept = undefined)),
+    get kept() {
+      return kept
+    },
+  }
+}
+
+function setup({ inWindow = true, tab = fakeTab() } = {}) {
   const service = fakeService()
   const deps = {
     api: service.api,
-    browser: { open: vi.fn() },
+    browser: fakeBrowser(inWindow),
     nav: { navigateTo: vi.fn(async () => undefined) },
     store: { login: vi.fn() },
-    ui: { toast: vi.fn() },
+    ui: { toast: vi.fn(), dialog: vi.fn(async () => true) },
+    awaited: tab,
     setInterval: vi.fn((fn: () => void, ms: number) => setInterval(fn, ms)),
     clearInterval: vi.fn((timer: unknown) => clearInterval(timer as ReturnType<typeof setInterval>)),
     now: () => Date.now(),
@@ -122,7 +150,7 @@ describe('setOrder', () => {
     screen.state.agree = false
     await screen.setOrder()
     expect(api.addOrders).not.toHaveBeenCalled()
-    expect(deps.browser.open).not.toHaveBeenCalled()
+    expect(deps.browser.openPending).not.toHaveBeenCalled()
 
     screen.state.agree = true
     await screen.setOrder()
@@ -130,6 +158,57 @@ describe('setOrder', () => {
     await screen.setOrder()
     expect(deps.browser.open).toHaveBeenCalledTimes(2)
     expect(api.addOrders).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the window in the tap itself, before the answers, and gives it the page once they come', async () => {
+    const { screen, api, deps } = setup()
+    let answer: () => void = () => undefined
+    api.h5Pay.mockImplementationOnce(async (data?: object) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return { status: 1, data: { pay_id: 'slow', QR_code_link: `https://pay.example/slow-${(data as { order_id: number }).order_id}` } }
+    })
+    const tap = screen.setOrder()
+    expect(deps.browser.openPending).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(deps.browser.open).not.toHaveBeenCalled()
+    answer()
+    await tap
+    expect(deps.browser.open).toHaveBeenCalledExactlyOnceWith('https://pay.example/slow-1')
+    expect(deps.browser.cancel).not.toHaveBeenCalled()
+  })
+
+  it('without a window the page takes the tab, and the screen the tab comes back to awaits that payment', async () => {
+    const tab = fakeTab()
+    const first = setup({ inWindow: false, tab })
+    first.screen.state.orderType = 'year'
+    first.screen.state.payType = 'wxpay'
+    await first.screen.setOrder()
+    expect(tab.keep).toHaveBeenCalledBefore(first.deps.browser.open)
+    expect(first.deps.browser.open).toHaveBeenCalledWith('https://pay.example/p1-1')
+    expect(tab.kept).toEqual({ pay_id: 'p1-1', pay_link: 'https://pay.example/p1-1', paying_type: 'wxpay', ordering_type: 'year' })
+
+    // the app starts again on the confirmation screen, opened for another plan
+    const back = setup({ tab })
+    back.pay('p1-1')
+    back.screen.load({ type: 'month' }, {})
+    expect(back.screen.state).toMatchObject({ pay_id: 'p1-1', orderType: 'year', payType: 'wxpay' })
+    back.screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(back.api.payStatus).toHaveBeenCalledWith({ id: 'p1-1' }, expect.anything())
+    expect(back.deps.nav.navigateTo).toHaveBeenCalledWith('orderResult', { pay_id: 'p1-1', type: 'year' })
+    expect(tab.kept).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['a payment of an unknown plan', { pay_id: 'x', pay_link: 'https://pay.example/x', paying_type: 'alipay', ordering_type: 'forever' }],
+    ['a payment without its page', { pay_id: 'x', pay_link: '', paying_type: 'alipay', ordering_type: 'month' }],
+  ])('a tab that kept %s awaits no payment', (_name, kept) => {
+    const tab = fakeTab()
+    if (kept) tab.keep(kept as AwaitedPayment)
+    const { screen } = setup({ tab })
+    screen.load({ type: 'year' }, {})
+    expect(screen.state).toMatchObject({ pay_id: '', orderType: 'year' })
   })
 
   it('taps while the order is on its way make no further order, and the button shows it is working', async () => {
@@ -155,6 +234,9 @@ describe('setOrder', () => {
     fail(api)
     await screen.setOrder()
     expect(deps.ui.toast).toHaveBeenCalledWith(shown, { duration: 2000 })
+    // the window opened at the tap closes again
+    expect(deps.browser.openPending).toHaveBeenCalledTimes(1)
+    expect(deps.browser.cancel).toHaveBeenCalledTimes(1)
     expect(deps.browser.open).not.toHaveBeenCalled()
     expect(screen.state.pay_id).toBe('')
     await screen.setOrder()
@@ -192,7 +274,7 @@ describe('polling the payment', () => {
     pay('p1-1')
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
     expect(deps.store.login).toHaveBeenCalledWith(member)
-    expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('orderResult')
+    expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('orderResult', { pay_id: 'p1-1', type: 'month' })
     expect(screen.state.pay_id).toBe('')
     expect(screen.polling).toBe(false)
     const asked = api.payStatus.mock.calls.length
@@ -213,7 +295,7 @@ describe('polling the payment', () => {
     expect(deps.nav.navigateTo).not.toHaveBeenCalled()
     api.payStatus.mockResolvedValueOnce({ status: '1', data: { status: 'paid' } })
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
-    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult')
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult', { pay_id: 'p1-1', type: 'month' })
   })
 
   it('opens the result even when the user refresh fails', async () => {
@@ -224,7 +306,7 @@ describe('polling the payment', () => {
     screen.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(deps.store.login).not.toHaveBeenCalled()
-    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult')
+    expect(deps.nav.navigateTo).toHaveBeenCalledWith('orderResult', { pay_id: 'p1-1', type: 'month' })
   })
 
   it('two polls answered "paid" together open the result once', async () => {
@@ -246,6 +328,31 @@ describe('polling the payment', () => {
     expect(api.getUserInfo).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['"not signed in", and offers the sign-in', { status: '401', info: '请先登录' }, true],
+    ['"signed in on another device", and leaves the prompt to the app', { status: '-11009', info: '您的账号已在其他设备登录' }, false],
+  ])('a poll answered %s stops the polling; back on the screen it asks again', async (_name, refusal, offered) => {
+    const { screen, api, deps } = setup()
+    await screen.setOrder()
+    api.payStatus.mockRejectedValue(refusal)
+    screen.show()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 4)
+    expect(api.payStatus).toHaveBeenCalledTimes(1)
+    expect(screen.polling).toBe(false)
+    expect(screen.state.pay_id).toBe('p1-1')
+    if (offered) {
+      expect(deps.ui.dialog).toHaveBeenCalledExactlyOnceWith({ title: '提示', content: SIGNED_OUT, confirmText: '前往登录' })
+      expect(deps.nav.navigateTo).toHaveBeenCalledExactlyOnceWith('login')
+    } else {
+      expect(deps.ui.dialog).not.toHaveBeenCalled()
+    }
+
+    api.payStatus.mockResolvedValue({ status: 1, data: { status: 'paid' } })
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.nav.navigateTo).toHaveBeenLastCalledWith('orderResult', { pay_id: 'p1-1', type: 'month' })
+  })
+
   it('closing the screen stops the timer, and a late answer opens nothing', async () => {
     const { screen, api, deps, pay } = setup()
     await screen.setOrder()
@@ -260,6 +367,7 @@ describe('polling the payment', () => {
     const asked = api.payStatus.mock.calls.length
     screen.close()
     expect(deps.clearInterval).toHaveBeenCalledTimes(1)
+    expect(deps.awaited.forget).toHaveBeenCalled()
     pay('p1-1')
     release()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)

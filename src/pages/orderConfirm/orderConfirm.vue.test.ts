@@ -22,12 +22,13 @@ vi.mock('@/utils/api', () => ({
   getUserInfo: hoisted.getUserInfo,
 }))
 vi.mock('@/platform', () => ({
-  browser: { open: hoisted.open },
+  browser: { open: vi.fn(), openPending: () => ({ inWindow: true, go: hoisted.open, cancel: vi.fn() }) },
+  tabStorage: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
   nav: { navigateTo: vi.fn(async () => undefined) },
   storage: { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
   onLoad: (fn: (query: Record<string, string>) => void) => fn({ ...hoisted.query }),
   onShow: (fn: () => void) => hoisted.shows.push(fn),
-  ui: { toast: vi.fn() },
+  ui: { toast: vi.fn(), dialog: vi.fn(async () => false) },
 }))
 
 const OrderConfirm = (await import('./orderConfirm.vue')).default

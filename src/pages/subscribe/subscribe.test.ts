@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SubscriptionPage } from '@/components/subscribe/types'
 import type { Envelope } from '@/utils/request'
-import { basicList, channelLine, createSubscribeList } from './subscribe'
+import { basicList, channelLine, createSubscribeList, openRow } from './subscribe'
 
 const pageOf = (id: number, db_id = 1): SubscriptionPage => ({ id, page_name: `词${id}`, db_id, page_detail: { db_id, filter_conditions: {} } })
 const answer = (ids: number[], total: number): Envelope<any> => ({ status: 1, data: { page_list: ids.map((id) => pageOf(id)), total } })
@@ -163,5 +163,17 @@ describe('my subscriptions: rows', () => {
     ['empty without any channel', { id: 1, page_name: 'a' }, ''],
   ])('channel line: %s', (_name, page, line) => {
     expect(channelLine(page)).toBe(line)
+  })
+})
+
+describe('my subscriptions: opening a row', () => {
+  it.each([
+    ['a saved page in its channel, with its name', pageOf(7, 9), false, { keyword: '词7', db_id: 9 }],
+    ['a saved page without a channel of its own, in its detail\'s', { id: 8, page_name: '浙江', db_id: 0, page_detail: { db_id: 2 } }, false, { keyword: '浙江', db_id: 2 }],
+    ['a fixed channel, without a word', basicList[0], true, { keyword: '', db_id: 25 }],
+  ] as const)('opens %s', (_name, page, fixed, query) => {
+    const nav = { navigateTo: vi.fn(async () => undefined) }
+    openRow(nav, page as SubscriptionPage, fixed)
+    expect(nav.navigateTo).toHaveBeenCalledWith('preset', query)
   })
 })

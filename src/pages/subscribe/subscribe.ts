@@ -1,6 +1,8 @@
 /** "我的订阅": the two fixed channel entries, then the saved subscriptions page by page, each cancellable. */
 import { channelName, channelEntry } from '@/catalogue'
 import { CONFIRM_CANCEL, type SubscriptionPage } from '@/components/subscribe/types'
+import { presetQuery } from '@/components/subscribe/subscribe'
+import type { Navigator } from '@/platform'
 import type * as Api from '@/utils/api'
 import type { Subscribed } from '@/components/subscribe/newRecords'
 import { createPagedList, type PagedListDeps } from '@/utils/pagedList'
@@ -28,6 +30,16 @@ export function subscribedOf(page: Omit<SubscriptionPage, 'id'>, fixed = false):
   const db_id = typeof own === 'number' && own !== 0 ? own : page.page_detail?.db_id
   const page_name = page.page_name ?? ''
   return fixed ? { page_name, db_id } : { page_name, db_id, filter_conditions: page.page_detail?.filter_conditions ?? {} }
+}
+
+/**
+ * A tap on a row opens its list, as its tile in the strip does: a fixed channel without a word, a saved page with
+ * its name in its channel; the list marks what came since the last visit.
+ */
+export function openRow(nav: Pick<Navigator, 'navigateTo'>, page: Omit<SubscriptionPage, 'id'>, fixed = false): void {
+  const { page_name, db_id } = subscribedOf(page, fixed)
+  const query = presetQuery({ page_name, db_id, saved: true }, fixed ? 'basic' : '')
+  nav.navigateTo('preset', query).catch((error) => console.debug('navigation failed', error))
 }
 
 export interface SubscribeListDeps extends PagedListDeps {

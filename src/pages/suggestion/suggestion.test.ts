@@ -28,7 +28,9 @@ describe('feedback validators', () => {
 
 describe('ticket body', () => {
   it.each([
-    ['all three empty: only the type', { message: '', name: '', phone: '' }, { body: { ticket_type: 2 } }],
+    ['all three empty: refused', { message: '', name: '', phone: '' }, { error: '请输入反馈内容' }],
+    ['a name and a phone without a text: refused', { message: '', name: '李四', phone: '13812345678' }, { error: '请输入反馈内容' }],
+    ['a text of blanks only: refused', { message: ' \n　'.repeat(4), name: '', phone: '' }, { error: '请输入反馈内容' }],
     [
       'all three filled',
       { message: '希望增加更多的频道数据', name: '李四', phone: '13812345678' },
@@ -36,8 +38,8 @@ describe('ticket body', () => {
     ],
     ['a cleared phone is not sent', { message: '希望增加更多的频道数据', name: '', phone: '' }, { body: { ticket_type: 2, requirement: '希望增加更多的频道数据' } }],
     ['a short text stops it', { message: '太短', name: '李四', phone: '13812345678' }, { error: '请输入8个字以上的意见' }],
-    ['a bad phone stops it before the name', { message: '', name: 'Tom', phone: '1381' }, { error: '请输入完整的手机号' }],
-    ['a Latin name stops it', { message: '', name: 'Tom', phone: '' }, { error: '请输入正确的中文姓名' }],
+    ['a bad phone stops it before the name', { message: '希望增加更多的频道数据', name: 'Tom', phone: '1381' }, { error: '请输入完整的手机号' }],
+    ['a Latin name stops it', { message: '希望增加更多的频道数据', name: 'Tom', phone: '' }, { error: '请输入正确的中文姓名' }],
   ])('%s', (_name, form, result) => {
     expect(ticketBody(form)).toEqual(result)
   })
@@ -94,6 +96,7 @@ describe('feedback screen', () => {
     const t = setup()
     let finish: (a: Envelope<any>) => void = () => undefined
     t.service.addWorkOrder.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    t.form.message = '列表加载有时候比较慢'
     const first = t.submitSuggestion()
     await t.submitSuggestion()
     expect(t.sending.sending).toBe(true)

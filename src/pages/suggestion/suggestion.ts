@@ -1,4 +1,4 @@
-/** The feedback form: optional text, contact name and phone, each checked only when filled in. */
+/** The feedback form: the text, and an optional contact name and phone, each checked only when filled in. */
 import { reactive } from 'vue'
 import { checkPhone, PHONE_LENGTH, type ValidationResult } from '@/utils/validators'
 import { accepted, infoOf } from '@/utils/request'
@@ -15,6 +15,8 @@ export const MIN_MESSAGE = 8
 const TOAST_MS = 1000
 const FEEDBACK_TICKET = 2 as const
 const SEND_FAILED = '提交失败，请稍后重试'
+/** A ticket without words tells the operator nothing: the form is not sent without them. */
+export const EMPTY_MESSAGE = '请输入反馈内容'
 
 const valid = (): ValidationResult => ({ type: true, msg: '' })
 const invalid = (msg: string): ValidationResult => ({ type: false, msg })
@@ -47,8 +49,9 @@ export interface TicketBody {
   username?: string
 }
 
-/** The ticket to send, or the first failed check; empty fields are neither checked nor sent. */
+/** The ticket to send, or the first failed check; the text is needed, the other fields are checked and sent when filled in. */
 export function ticketBody(form: FeedbackForm): { body: TicketBody } | { error: string } {
+  if (form.message.trim() === '') return { error: EMPTY_MESSAGE }
   const body: TicketBody = { ticket_type: FEEDBACK_TICKET }
   const steps: Array<[string, (text: string) => ValidationResult, (text: string) => void]> = [
     [form.message, checkSuggestion, (text) => (body.requirement = text)],
