@@ -35,11 +35,14 @@ export function recordsRepository(db: DB) {
     .prepare('SELECT count(*) FROM records INDEXED BY records_headline WHERE headline = 1 AND rid BETWEEN ? AND ?')
     .pluck()
   const termDocs = db.prepare('SELECT doc FROM record_vocab WHERE term = ?').pluck()
+  // The full-text index seeks to its rowid bounds only when they arrive as integers, and a bound
+  // JavaScript number arrives as a real: without the casts every count and deep page walked the
+  // whole of the word's records.
   const pageMatch = db
-    .prepare('SELECT rowid FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rowid DESC LIMIT ?')
+    .prepare('SELECT rowid FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER) ORDER BY rowid DESC LIMIT ?')
     .pluck()
   const countMatch = db
-    .prepare('SELECT count(*) FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN ? AND ?')
+    .prepare('SELECT count(*) FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)')
     .pluck()
   const byRecId = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rec_id = ?`)
   const byRid = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rid = ?`)
