@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -25,6 +25,15 @@ CREATE VIRTUAL TABLE IF NOT EXISTS record_index USING fts5 (
 );
 
 CREATE VIRTUAL TABLE IF NOT EXISTS record_vocab USING fts5vocab (record_index, 'row');
+
+-- Count marks (server/search/counts.ts): the matches of a key up to rid, per channel (32-bit
+-- integers: each content channel, the headline channel, all records).
+CREATE TABLE IF NOT EXISTS count_marks (
+  key TEXT NOT NULL,
+  rid INTEGER NOT NULL,
+  counts BLOB NOT NULL,
+  PRIMARY KEY (key, rid)
+) WITHOUT ROWID;
 
 -- Distinct field values, for recommendations and word types; open counts the records that
 -- show the value to non-members.

@@ -34,7 +34,6 @@ export function recordsRepository(db: DB) {
   const countHeadline = db
     .prepare('SELECT count(*) FROM records INDEXED BY records_headline WHERE headline = 1 AND rid BETWEEN ? AND ?')
     .pluck()
-  const termDocs = db.prepare('SELECT doc FROM record_vocab WHERE term = ?').pluck()
   // The full-text index seeks to its rowid bounds only when they arrive as integers, and a bound
   // JavaScript number arrives as a real: without the casts every count and deep page walked the
   // whole of the word's records.
@@ -73,17 +72,6 @@ export function recordsRepository(db: DB) {
       return pageMatch.all(expression, lo, hi, limit) as number[]
     },
     countMatching(expression: string, lo: number, hi: number): number {
-      // One token over the whole table: the index knows how many records hold it.
-      if (lo === 1 && hi === (maxRid.get() as number)) {
-        // Only a member's text query reads every column, which is what the vocabulary counts.
-        const m =
-          /^\(\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)\)( NOT (d\d+))?$/.exec(expression) ??
-          /^\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)$/.exec(expression)
-        if (m) {
-          const docs = (termDocs.get(m[1].slice(1, -1)) as number | undefined) ?? 0
-          return m[3] ? docs - (countMatch.get(`${m[1]} AND ${m[3]}`, lo, hi) as number) : docs
-        }
-      }
       return countMatch.get(expression, lo, hi) as number
     },
     rows(rids: number[]): RecordRow[] {

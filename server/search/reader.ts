@@ -6,6 +6,8 @@ import { recordsRepository } from '../repositories/records.ts'
 import { dashboardStore, type Dashboard } from '../services/dashboard.ts'
 import { wordType, type Vocabulary, type WordType } from '../services/wordType.ts'
 import { isShortWord, textWords, type Conditions } from './conditions.ts'
+import type { CountCache } from './countCache.ts'
+import { countMarks } from './counts.ts'
 import { feedEngine, type FeedPage, type Subscription } from './engine.ts'
 
 export interface Caller {
@@ -46,10 +48,11 @@ export interface DashboardTask {
 
 export type SearchAnswer = FeedPage & { word_type?: WordType }
 
-export function createReader(db: DB, vocabulary: Vocabulary) {
+/** `cache`: the totals shared with the other read threads. */
+export function createReader(db: DB, vocabulary: Vocabulary, cache: CountCache) {
   const secret = readMeta(db, 'secret')!
   const facets = facetsRepository(db)
-  const feed = feedEngine(recordsRepository(db))
+  const feed = feedEngine(recordsRepository(db), { marks: countMarks(db), cache })
   const dashboard = dashboardStore(db)
   return {
     search(t: SearchTask): SearchAnswer {

@@ -3,6 +3,7 @@ import Piscina from 'piscina'
 import type { DB } from '../db/connection.ts'
 import { ServiceError } from '../lib/errors.ts'
 import type { Vocabulary } from '../services/wordType.ts'
+import { countCache, newCountCacheBuffer } from './countCache.ts'
 import { createReader, isHeavy, type Reader, type ReadKind, type ReadTask } from './reader.ts'
 
 /** JSON text of a read's answer; made where the read ran, so the request thread only sends it. */
@@ -17,7 +18,7 @@ export const tooSlow = () => new ServiceError(503, '查询耗时过长，请缩�
 
 /** On the request thread, for in-memory databases (tests): no time budget. */
 export function inlineReads(db: DB, vocabulary: Vocabulary): Reads {
-  const reader = createReader(db, vocabulary)
+  const reader = createReader(db, vocabulary, countCache(newCountCacheBuffer()))
   return {
     search: async (a) => JSON.stringify(reader.search(a)),
     flow: async (a) => JSON.stringify(reader.flow(a)),
@@ -48,10 +49,12 @@ function workerArgv(): string[] {
 export function pooledReads(o: PoolOptions): Reads {
   const threads = o.threads ?? defaultThreads()
   const heavyThreads = threads >= 4 ? Math.max(1, Math.floor(threads / 6)) : 0
+  // one table of totals for every thread of both lanes
+  const counts = newCountCacheBuffer()
   const lane = (n: number, queue: number) =>
     new Piscina({
       filename: new URL('./worker.ts', import.meta.url).href,
-      workerData: { file: o.file },
+      workerData: { file: o.file, counts },
       minThreads: n,
       maxThreads: n,
       // a queue this deep is already seconds of work: refuse instead of growing without bound

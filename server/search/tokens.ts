@@ -48,6 +48,19 @@ export function textQuery(word: string): string | null {
   return parts.length ? parts.join(' AND ') : null
 }
 
+/**
+ * The one index token a word of one run of one or two characters is found by (a prefix token for
+ * one character), as `textQuery` writes it; null for any other word.
+ */
+export function wordToken(word: string): string | null {
+  const runs = normText(word).split(/\s+/).filter(Boolean)
+  if (runs.length !== 1) return null
+  const chars = Array.from(runs[0])
+  if (chars.length === 1) return `x${hex(chars[0])}*`
+  if (chars.length === 2) return `x${hex(chars[0])}${hex(chars[1])}`
+  return null
+}
+
 export function termToken(key: string, value: unknown): string {
   return 'k' + createHash('sha1').update(`${key}\u0001${normValue(value)}`).digest('hex').slice(0, 20)
 }

@@ -4,6 +4,7 @@ import { FACET_KEYS, termsOf } from '../search/fields.ts'
 import { hiddenKeys, splitWords } from '../search/gating.ts'
 import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '../search/tokens.ts'
 import { generateRecords } from './generate.ts'
+import { updateCountMarks } from './marks.ts'
 import { loadReference, type Reference } from './reference.ts'
 
 export interface SeedOptions {
@@ -11,6 +12,8 @@ export interface SeedOptions {
   end?: number
   seed?: number
   reference?: Reference
+  /** Matches between two count marks (server/search/counts.ts). */
+  markEvery?: number
 }
 
 export function isSeeded(db: DB): boolean {
@@ -69,6 +72,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
     writeMeta(db, 'record_count', String(records.length))
     writeMeta(db, 'seeded_at', String(end))
   })()
+  updateCountMarks(db, opts.markEvery)
   db.exec('ANALYZE')
   // Move the seed into the database file and empty the log, which would otherwise stay as large.
   if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
