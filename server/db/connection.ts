@@ -43,7 +43,7 @@ export function openDatabase(file: string): DB {
 }
 
 /** The records and everything made from them, rebuilt with them; then what signs people in. */
-const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'count_marks', 'sessions', 'sms_codes']
+const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'count_marks', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
 
 /**
  * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,
@@ -56,7 +56,7 @@ function migrate(db: DB): void {
   if (version >= SCHEMA_VERSION) return
   db.transaction(() => {
     for (const table of DERIVED_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
-    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count', 'count_marks_through')").run()
+    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count', 'count_marks_through', 'dashboards_built')").run()
     writeMeta(db, 'schema_version', String(SCHEMA_VERSION))
   })()
 }

@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -33,6 +33,23 @@ CREATE TABLE IF NOT EXISTS count_marks (
   rid INTEGER NOT NULL,
   counts BLOB NOT NULL,
   PRIMARY KEY (key, rid)
+) WITHOUT ROWID;
+
+-- Every dashboard a request can ask for, as sent (server/services/dashboard.ts): per model and
+-- caller kind the shapes of the records (their sets of fields) and one answer per set of shapes.
+CREATE TABLE IF NOT EXISTS dashboard_shapes (
+  model TEXT NOT NULL,
+  member INTEGER NOT NULL,
+  idx INTEGER NOT NULL,
+  fields TEXT NOT NULL,
+  PRIMARY KEY (model, member, idx)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS dashboards (
+  model TEXT NOT NULL,
+  member INTEGER NOT NULL,
+  shapes TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (model, member, shapes)
 ) WITHOUT ROWID;
 
 -- Distinct field values, for recommendations and word types; open counts the records that

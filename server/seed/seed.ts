@@ -4,6 +4,7 @@ import { FACET_KEYS, termsOf } from '../search/fields.ts'
 import { hiddenKeys, splitWords } from '../search/gating.ts'
 import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '../search/tokens.ts'
 import { generateRecords } from './generate.ts'
+import { buildDashboards } from '../services/dashboard.ts'
 import { updateCountMarks } from './marks.ts'
 import { loadReference, type Reference } from './reference.ts'
 
@@ -73,6 +74,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
     writeMeta(db, 'seeded_at', String(end))
   })()
   updateCountMarks(db, opts.markEvery)
+  buildDashboards(db)
   db.exec('ANALYZE')
   // Move the seed into the database file and empty the log, which would otherwise stay as large.
   if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
