@@ -43,14 +43,20 @@ describe('reads on worker threads', () => {
     }
   })
 
-  it('abandon a read past the time budget with a 503 envelope and Retry-After, instead of blocking', async () => {
+  it('answer a read past the time budget with a 503 envelope and Retry-After, and keep the thread that reads it', async () => {
     const hasty = await testApp({ db, reads: 'pool', settings: { readThreads: 2, queryBudgetMs: 1 } })
     try {
-      const res = await hasty.call('POST', '/dashboard', requests[3][1])
+      // the threads are up once they have answered
+      await Promise.all([1, 2, 3, 4].map(() => hasty.call('POST', '/search', requests[0][1])))
+      const threads = hasty.app.ctx.reads.threadIds()
+      expect(threads).toHaveLength(2)
+      const res = await hasty.call('POST', '/search', requests[0][1])
       expect(res.statusCode).toBe(503)
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(0)
       expect(body(res)).toMatchObject({ status: '503', data: {} })
       expect(body(res).info).toMatch(/缩小/)
+      await new Promise((r) => setTimeout(r, 200))
+      expect(hasty.app.ctx.reads.threadIds()).toEqual(threads)
     } finally {
       await hasty.app.close()
     }

@@ -11,6 +11,8 @@ export type Json<T> = string & { readonly answer?: T }
 
 /** The reads of the service, answered later: on a pool of worker threads or on the request thread. */
 export type Reads = { [K in ReadKind]: (args: Parameters<Reader[K]>[0]) => Promise<Json<ReturnType<Reader[K]>>> } & {
+  /** The worker threads' ids (none on the request thread). */
+  threadIds(): number[]
   close(): Promise<void>
 }
 
@@ -24,6 +26,7 @@ export function inlineReads(db: DB, vocabulary: Vocabulary): Reads {
     flow: async (a) => JSON.stringify(reader.flow(a)),
     recommend: async (a) => JSON.stringify(reader.recommend(a)),
     dashboard: async (a) => reader.dashboardJson(a),
+    threadIds: () => [],
     close: async () => {},
   }
 }
@@ -33,7 +36,7 @@ export interface PoolOptions {
   file: string
   /** Threads in all, the heavy lane's included. */
   threads?: number
-  /** A read taking longer is abandoned (its worker is replaced) and answered 503. */
+  /** A read taking longer is answered 503 (its thread finishes it and goes on). */
   budgetMs: number
 }
 
@@ -63,21 +66,31 @@ export function pooledReads(o: PoolOptions): Reads {
     })
   const ordinary = lane(threads - heavyThreads, 64)
   const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
-  const run = async (kind: ReadKind, args: unknown) => {
+  const run = (kind: ReadKind, args: unknown): Promise<string> => {
     const task = { kind, args } as ReadTask
-    try {
-      return await (isHeavy(task) ? heavy : ordinary).run(task, { signal: AbortSignal.timeout(o.budgetMs) })
-    } catch (err) {
-      if ((err as Error)?.name === 'AbortError' || (err as { code?: string })?.code === 'ABORT_ERR') throw tooSlow()
-      if (/queue is full/i.test(String((err as Error)?.message))) throw new ServiceError(503, '服务繁忙，请稍后再试', '503', { 'retry-after': '2' })
-      throw err
-    }
+    // Past its budget a read is answered 503 but left to finish: its thread stays, warm, for
+    // the next read (reads are of bounded cost; the queue bounds how many wait).
+    const read = (isHeavy(task) ? heavy : ordinary).run(task) as Promise<string>
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(tooSlow()), o.budgetMs)
+    })
+    return Promise.race([read, late])
+      .catch((err) => {
+        if (/queue is full/i.test(String((err as Error)?.message))) throw new ServiceError(503, '服务繁忙，请稍后再试', '503', { 'retry-after': '2' })
+        throw err
+      })
+      .finally(() => {
+        clearTimeout(timer)
+        read.catch(() => {})
+      })
   }
   return {
     search: (a) => run('search', a),
     flow: (a) => run('flow', a),
     recommend: (a) => run('recommend', a),
     dashboard: (a) => run('dashboard', a),
+    threadIds: () => [...new Set([ordinary, heavy])].flatMap((pool) => pool.threads.map((t) => t.threadId)),
     close: async () => {
       await ordinary.destroy()
       if (heavy !== ordinary) await heavy.destroy()
