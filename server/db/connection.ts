@@ -43,7 +43,7 @@ export function openDatabase(file: string): DB {
 }
 
 /** The records and everything made from them, rebuilt with them; then what signs people in. */
-const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'count_marks', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
+const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'facet_lists', 'facet_ranks', 'facet_index', 'count_marks', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
 
 /**
  * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,

@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -64,6 +64,19 @@ CREATE TABLE IF NOT EXISTS facets (
   PRIMARY KEY (key, db, value)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS facets_norm ON facets (norm, key);
+
+-- Recommendation lists (server/repositories/facets.ts): per field, channel (0: all) and caller
+-- kind the values by rank, rowid = the list's base + rank; the index holds each value's character
+-- pairs (body) and its first pair (head).
+CREATE TABLE IF NOT EXISTS facet_lists (
+  key TEXT NOT NULL,
+  db INTEGER NOT NULL,
+  member INTEGER NOT NULL,
+  base INTEGER NOT NULL,
+  PRIMARY KEY (key, db, member)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS facet_ranks (id INTEGER PRIMARY KEY, value TEXT NOT NULL, norm TEXT NOT NULL);
+CREATE VIRTUAL TABLE IF NOT EXISTS facet_index USING fts5 (head, body, content = '', tokenize = 'ascii', columnsize = 0, prefix = '7');
 
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.ts'
 import { readMeta, writeMeta } from '../db/connection.ts'
+import { buildFacetIndex } from '../repositories/facets.ts'
 import { FACET_KEYS, termsOf } from '../search/fields.ts'
 import { hiddenKeys, splitWords } from '../search/gating.ts'
 import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '../search/tokens.ts'
@@ -73,6 +74,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
     writeMeta(db, 'record_count', String(records.length))
     writeMeta(db, 'seeded_at', String(end))
   })()
+  buildFacetIndex(db)
   updateCountMarks(db, opts.markEvery)
   buildDashboards(db)
   db.exec('ANALYZE')
