@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs'
+import zlib from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -41,6 +42,24 @@ describe('reads on worker threads', () => {
         expect(a.body, path).toBe(b.body)
       }
     }
+  })
+
+  it('come compressed from their threads as the caller accepts, the same answer once decoded', async () => {
+    const plain = await inline.call('POST', '/search', requests[0][1])
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const res = await pooled.app.inject({ method: 'POST', url: '/api/ds/v2/search', payload: requests[0][1] as object, headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/)
+      expect(decode(res.rawPayload).toString(), accept).toBe(plain.body)
+    }
+    // a short answer goes as it is
+    const short = await pooled.app.inject({ method: 'POST', url: '/api/ds/v2/search/recommend', payload: { db_id: [1], search_word: '无此名称', size: 10 }, headers: { 'accept-encoding': 'br' } })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(body(short).data).toEqual({ recommendations: [] })
   })
 
   it('answer a read past the time budget with a 503 envelope and Retry-After, and keep the thread that reads it', async () => {

@@ -4,13 +4,15 @@ import type { DB } from '../db/connection.ts'
 import { ServiceError } from '../lib/errors.ts'
 import type { Vocabulary } from '../services/wordType.ts'
 import { countCache, newCountCacheBuffer } from './countCache.ts'
-import { createReader, isHeavy, type Reader, type ReadKind, type ReadTask } from './reader.ts'
+import type { Encoding, Wire } from '../lib/wire.ts'
+import { answer, createReader, isHeavy, type Reader, type ReadKind, type ReadTask } from './reader.ts'
 
-/** JSON text of a read's answer; made where the read ran, so the request thread only sends it. */
-export type Json<T> = string & { readonly answer?: T }
-
-/** The reads of the service, answered later: on a pool of worker threads or on the request thread. */
-export type Reads = { [K in ReadKind]: (args: Parameters<Reader[K]>[0]) => Promise<Json<ReturnType<Reader[K]>>> } & {
+/**
+ * The reads of the service, answered later: on a pool of worker threads or on the request thread.
+ * Each gives the whole answer, made (and compressed) where the read ran, so the request thread only
+ * sends it.
+ */
+export type Reads = { [K in ReadKind]: (args: Parameters<Reader[K]>[0], encoding: Encoding | null) => Promise<Wire> } & {
   /** The worker threads' ids (none on the request thread). */
   threadIds(): number[]
   close(): Promise<void>
@@ -21,11 +23,12 @@ export const tooSlow = () => new ServiceError(503, '查询耗时过长，请缩�
 /** On the request thread, for in-memory databases (tests): no time budget. */
 export function inlineReads(db: DB, vocabulary: Vocabulary): Reads {
   const reader = createReader(db, vocabulary, countCache(newCountCacheBuffer()))
+  const run = async (task: ReadTask) => answer(reader, task)
   return {
-    search: async (a) => JSON.stringify(reader.search(a)),
-    flow: async (a) => JSON.stringify(reader.flow(a)),
-    recommend: async (a) => JSON.stringify(reader.recommend(a)),
-    dashboard: async (a) => reader.dashboardJson(a),
+    search: (args, encoding) => run({ kind: 'search', args, encoding }),
+    flow: (args, encoding) => run({ kind: 'flow', args, encoding }),
+    recommend: (args, encoding) => run({ kind: 'recommend', args, encoding }),
+    dashboard: (args, encoding) => run({ kind: 'dashboard', args, encoding }),
     threadIds: () => [],
     close: async () => {},
   }
@@ -66,11 +69,11 @@ export function pooledReads(o: PoolOptions): Reads {
     })
   const ordinary = lane(threads - heavyThreads, 64)
   const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
-  const run = (kind: ReadKind, args: unknown): Promise<string> => {
-    const task = { kind, args } as ReadTask
+  const run = (kind: ReadKind, args: unknown, encoding: Encoding | null): Promise<Wire> => {
+    const task = { kind, args, encoding } as ReadTask
     // Past its budget a read is answered 503 but left to finish: its thread stays, warm, for
     // the next read (reads are of bounded cost; the queue bounds how many wait).
-    const read = (isHeavy(task) ? heavy : ordinary).run(task) as Promise<string>
+    const read = (isHeavy(task) ? heavy : ordinary).run(task) as Promise<Wire>
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(tooSlow()), o.budgetMs)
@@ -86,10 +89,10 @@ export function pooledReads(o: PoolOptions): Reads {
       })
   }
   return {
-    search: (a) => run('search', a),
-    flow: (a) => run('flow', a),
-    recommend: (a) => run('recommend', a),
-    dashboard: (a) => run('dashboard', a),
+    search: (a, e) => run('search', a, e),
+    flow: (a, e) => run('flow', a, e),
+    recommend: (a, e) => run('recommend', a, e),
+    dashboard: (a, e) => run('dashboard', a, e),
     threadIds: () => [...new Set([ordinary, heavy])].flatMap((pool) => pool.threads.map((t) => t.threadId)),
     close: async () => {
       await ordinary.destroy()
