@@ -1,4 +1,4 @@
-import { writeMeta, type DB } from '../db/connection.ts'
+import { readMeta, writeMeta, type DB } from '../db/connection.ts'
 import { formatTime } from '../lib/time.ts'
 import { publicView } from '../search/gating.ts'
 
@@ -142,6 +142,9 @@ function selections(shapes: string[][]): Map<string, string[]> {
   return out
 }
 
+/** Meta key counting the builds of the dashboards. */
+const DASHBOARDS_BUILT = 'dashboards_built'
+
 /**
  * Computes every dashboard a request can ask for and keeps them in the database, where every read
  * thread looks them up. A `not_null` list only chooses which records count, and records come in
@@ -172,12 +175,11 @@ export function buildDashboards(db: DB): { dashboards: number; ms: number } {
       for (const [key, answer] of answers) save.run(model, member, key, answer)
       dashboards += answers.size
     }
-    writeMeta(db, DASHBOARDS_BUILT, String(Date.now()))
+    // read threads see a new value and forget the dashboards they keep
+    writeMeta(db, DASHBOARDS_BUILT, String(Number(readMeta(db, DASHBOARDS_BUILT) ?? 0) + 1))
   })()
   return { dashboards, ms: Math.round(performance.now() - started) }
 }
-
-const DASHBOARDS_BUILT = 'dashboards_built'
 
 /**
  * Dashboards by lookup. Each read thread keeps the shapes and the dashboards it has sent, until
