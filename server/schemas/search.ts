@@ -56,7 +56,7 @@ const sentAsText = <T extends TSchema>(schema: T) => ({ 200: Type.Unsafe<string>
 export const searchAnswer = sentAsText(Type.Object({ ...feedPage, word_type: Type.Optional(wordType) }))
 export const flowAnswer = sentAsText(Type.Object({ ...feedPage, filter_conditions_dict: Type.Record(Type.String(), Type.Array(Type.Unknown())) }))
 export const recommendAnswer = sentAsText(Type.Object({ recommendations: Type.Array(Type.String()) }))
-export const detailAnswer = { 200: envelope(record) }
+export const detailAnswer = sentAsText(record)
 export const dashboardAnswer = sentAsText(
   Type.Object({
     detail: Type.Object({ dashboard_name: Type.String(), dashboard_config: record }),

@@ -4,13 +4,14 @@ import { readMeta, type DB } from '../db/connection.ts'
 import { okJson } from '../lib/envelope.ts'
 import { toWire, type Encoding, type Wire } from '../lib/wire.ts'
 import { facetsRepository } from '../repositories/facets.ts'
-import { recordsRepository } from '../repositories/records.ts'
+import { recordsRepository, type RecordRow } from '../repositories/records.ts'
 import { dashboardStore, type Dashboard } from '../services/dashboard.ts'
 import { wordType, type Vocabulary, type WordType } from '../services/wordType.ts'
 import { isShortWord, textWords, type Conditions } from './conditions.ts'
 import type { CountCache } from './countCache.ts'
 import { countMarks } from './counts.ts'
 import { feedEngine, type FeedPage, type Subscription } from './engine.ts'
+import { presentDetail } from './present.ts'
 
 export interface Caller {
   member: boolean
@@ -44,6 +45,13 @@ export interface RecommendTask {
   channel?: number
 }
 
+export interface DetailTask {
+  row: RecordRow
+  member: boolean
+  origin: string
+  exportFields?: string[]
+}
+
 export interface DashboardTask {
   member: boolean
   model: string
@@ -72,6 +80,9 @@ export function createReader(db: DB, vocabulary: Vocabulary, cache: CountCache) 
     recommend(t: RecommendTask): { recommendations: string[] } {
       return { recommendations: facets.suggest(t.key, t.norm, t.size, t.member, t.channel) }
     },
+    detail(t: DetailTask): Record<string, unknown> {
+      return presentDetail(t.row, t.member, t.origin, t.exportFields)
+    },
     dashboard(t: DashboardTask): Dashboard {
       return JSON.parse(dashboard(t.model, t.notNull, t.member)) as Dashboard
     },
@@ -91,7 +102,15 @@ export function answer(reader: Reader, task: ReadTask): Wire {
   const data =
     task.kind === 'dashboard'
       ? reader.dashboardJson(task.args)
-      : JSON.stringify(task.kind === 'search' ? reader.search(task.args) : task.kind === 'flow' ? reader.flow(task.args) : reader.recommend(task.args))
+      : JSON.stringify(
+          task.kind === 'search'
+            ? reader.search(task.args)
+            : task.kind === 'flow'
+              ? reader.flow(task.args)
+              : task.kind === 'detail'
+                ? reader.detail(task.args)
+                : reader.recommend(task.args),
+        )
   return toWire(okJson(data), task.encoding)
 }
 

@@ -34,7 +34,11 @@ const requests: Array<[string, unknown]> = [
 describe('reads on worker threads', () => {
   it('answer exactly what the request thread answers, for visitors and members alike', async () => {
     const members = [await pooled.signIn('13600000301'), await inline.signIn('13600000302')]
-    for (const [path, payload] of requests) {
+    const opened = (body(await inline.call('POST', '/search', { db_id: [2], size: 10 })).data.data_flow as Array<{ data: Array<Record<string, string>> }>)
+      .flatMap((g) => g.data)
+      .find((r) => r._id)!
+    const detail: [string, unknown] = ['/data/detail', { id: opened._id, sign: opened._sign, db_id: 2 }]
+    for (const [path, payload] of [...requests, detail]) {
       for (const [p, i] of [['', ''], members]) {
         const a = await pooled.call('POST', path, payload, p)
         const b = await inline.call('POST', path, payload, i)

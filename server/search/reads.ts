@@ -28,6 +28,7 @@ export function inlineReads(db: DB, vocabulary: Vocabulary): Reads {
     search: (args, encoding) => run({ kind: 'search', args, encoding }),
     flow: (args, encoding) => run({ kind: 'flow', args, encoding }),
     recommend: (args, encoding) => run({ kind: 'recommend', args, encoding }),
+    detail: (args, encoding) => run({ kind: 'detail', args, encoding }),
     dashboard: (args, encoding) => run({ kind: 'dashboard', args, encoding }),
     threadIds: () => [],
     close: async () => {},
@@ -66,6 +67,8 @@ export function pooledReads(o: PoolOptions): Reads {
       // a queue this deep is already seconds of work: refuse instead of growing without bound
       maxQueue: n * queue,
       execArgv: workerArgv(),
+      // no timing histograms: they cost the request thread on every read
+      recordTiming: false,
     })
   const ordinary = lane(threads - heavyThreads, 64)
   const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
@@ -92,6 +95,7 @@ export function pooledReads(o: PoolOptions): Reads {
     search: (a, e) => run('search', a, e),
     flow: (a, e) => run('flow', a, e),
     recommend: (a, e) => run('recommend', a, e),
+    detail: (a, e) => run('detail', a, e),
     dashboard: (a, e) => run('dashboard', a, e),
     threadIds: () => [...new Set([ordinary, heavy])].flatMap((pool) => pool.threads.map((t) => t.threadId)),
     close: async () => {
