@@ -43,6 +43,17 @@ export function recordsRepository(db: DB) {
   const countMatch = db
     .prepare('SELECT count(*) FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)')
     .pluck()
+  // Matches of one index key, their channel read from the records (for a handful of matches, where
+  // the index would look for the channel's token long past the range).
+  const keyIn = (where: string) =>
+    db
+      .prepare(
+        `SELECT count(*) FROM (SELECT rowid AS id FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)) JOIN records ON rid = id WHERE ${where}`,
+      )
+      .pluck()
+  const keyInChannel = keyIn('db = ?')
+  const keyInHeadline = keyIn('headline = 1')
+  const keyExcept = keyIn('db NOT IN (SELECT value FROM json_each(?))')
   const byRecId = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rec_id = ?`)
   const byRid = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rid = ?`)
 
@@ -73,6 +84,13 @@ export function recordsRepository(db: DB) {
     },
     countMatching(expression: string, lo: number, hi: number): number {
       return countMatch.get(expression, lo, hi) as number
+    },
+    /** The matches of an expression without a channel, within the scope: for ranges of few matches. */
+    countInScope(expression: string, scope: Scope, lo: number, hi: number): number {
+      if (scope.kind === 'all') return countMatch.get(expression, lo, hi) as number
+      if (scope.kind === 'mixed') return keyExcept.get(expression, lo, hi, JSON.stringify(scope.except)) as number
+      if (scope.kind === 'headline') return keyInHeadline.get(expression, lo, hi) as number
+      return keyInChannel.get(expression, lo, hi, scope.db) as number
     },
     rows(rids: number[]): RecordRow[] {
       return rids.map((rid) => byRid.get(rid) as RecordRow).filter(Boolean)

@@ -59,6 +59,12 @@ describe('totals from count marks', () => {
             const want = direct.search(channel, c, null, 1, present(member)).total
             expect(marked.search(channel, c, null, 1, present(member)).total, `${name} ${channel} ${member} ${from}–${to}`).toBe(want)
             compared += want
+            // the pages too, first and further down: a page asks the index for no more than the range holds
+            for (const cursor of [null, 2999, 1500, 40]) {
+              const page = marked.search(channel, c, cursor, 10, present(member))
+              expect(page, `${name} ${channel} ${member} ${from}–${to} below ${cursor}`).toEqual(direct.search(channel, c, cursor, 10, present(member)))
+              if (cursor === null) expect(page.data_flow.flatMap((g) => g.data)).toHaveLength(Math.min(10, want))
+            }
           }
         }
       }
@@ -93,16 +99,32 @@ describe('the shared count table', () => {
     const buffer = newCountCacheBuffer(64)
     const a = countCache(buffer)
     const b = countCache(buffer)
-    for (let i = 0; i < 40; i++) a.set(`key ${i}`, i * 1000)
+    for (let i = 0; i < 40; i++) a.set(`key ${i}`, { hi: i, value: i * 1000 })
     let kept = 0
     for (let i = 0; i < 40; i++) {
       const v = b.get(`key ${i}`)
       if (v !== undefined) {
-        expect(v).toBe(i * 1000)
+        expect(v).toEqual({ hi: i, value: i * 1000 })
         kept++
       }
     }
     expect(kept).toBeGreaterThan(20)
     expect(b.get('never set')).toBeUndefined()
+  })
+
+  it('counts a total asked for up to a later record on from the one kept', () => {
+    const repo = recordsRepository(db)
+    const cache = countCache(newCountCacheBuffer(64))
+    const feed = feedEngine(repo, { cache })
+    const c = (to: number) => conditions({ ...term('project_province', '广东省'), ...word('项目'), to })
+    const counted: number[] = []
+    const spy = { ...repo, countMatching: (e: string, a: number, b: number) => (counted.push(a, b), repo.countMatching(e, a, b)) }
+    const watched = feedEngine(spy, { cache })
+    for (const at of [1000, 2000, 2999]) {
+      expect(watched.search(1, c(times[at]), null, 1, present(true)).total).toBe(direct.search(1, c(times[at]), null, 1, present(true)).total)
+    }
+    // the first counted from the start, each later one from where the one before ended
+    expect(counted.filter((_, i) => i % 2 === 0)).toEqual([1, counted[1] + 1, counted[3] + 1])
+    expect(feed.search(1, c(times[2999]), null, 1, present(true)).total).toBe(direct.search(1, c(times[2999]), null, 1, present(true)).total)
   })
 })

@@ -10,7 +10,7 @@ import { CONTENT_CHANNELS } from './fields.ts'
 import { termToken, wordToken } from './tokens.ts'
 
 /** Matches between two marks of a key (the seed's default; tests use fewer). */
-export const MARK_EVERY = 2048
+export const MARK_EVERY = 512
 
 /** A mark holds one count per content channel, then the headline channel's, then all records'. */
 export const HEADLINE_SLOT = CONTENT_CHANNELS.length
@@ -88,7 +88,7 @@ export function countMarks(db: DB) {
   return {
     /**
      * The records of `scope` in [lo, hi] matching the key; `direct(a, b)` counts them in [a, b]
-     * with the index, which the marks keep to fewer than MARK_EVERY matches.
+     * where the marks leave fewer than MARK_EVERY matches of the key.
      */
     total(key: string, scope: Scope, lo: number, hi: number, direct: (a: number, b: number) => number): number {
       const upper = markAt(key, hi)

@@ -3,7 +3,7 @@ import { formatDay } from '../lib/time.ts'
 import type { RecordRow, RecordsRepository, Scope } from '../repositories/records.ts'
 import { conditionExpression, scopeExpression, type Conditions } from './conditions.ts'
 import type { CountCache } from './countCache.ts'
-import { markKey, type CountMarks } from './counts.ts'
+import { markExpression, markKey, RECORDS_KEY, type CountMarks } from './counts.ts'
 import { CHANNEL_ALIASES, HEADLINE_CHANNEL, MIXED_CHANNEL, MIXED_EXCLUDED } from './fields.ts'
 import { scopeToken } from './tokens.ts'
 import { presentRecord, type PresentOptions } from './present.ts'
@@ -69,13 +69,14 @@ export interface CountSources {
 
 export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) {
   const { marks = null, cache = null } = sources
-  // Records are only ever added above the newest rowid, so a total of a rowid range never changes.
-  const cachedCount = (key: string, compute: () => number) => {
-    const hit = cache?.get(key)
-    if (hit !== undefined) return hit
-    const n = compute()
-    cache?.set(key, n)
-    return n
+  // Records are only ever added above the newest rowid: a total kept up to `hi` needs counting on
+  // from there only.
+  const cachedCount = (key: string, lo: number, hi: number, count: (a: number, b: number) => number) => {
+    const kept = cache?.get(key)
+    if (kept?.hi === hi) return kept.value
+    const value = kept && kept.hi < hi ? kept.value + count(kept.hi + 1, hi) : count(lo, hi)
+    cache?.set(key, { hi, value })
+    return value
   }
 
   /** `key`: the count marks of the conditions' shape, when it has them. */
@@ -84,13 +85,17 @@ export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) 
     if (!range) return { data_flow: [], total: 0 }
     const [lo, hi] = range
     const top = cursor === null ? hi : Math.min(hi, cursor - 1)
-    let rids: number[] = []
     const direct = (a: number, b: number) => (expression === null ? repo.count(scope, a, b) : repo.countMatching(expression, a, b))
-    if (top >= lo) rids = expression === null ? repo.page(scope, lo, top, size) : repo.pageMatching(expression, lo, top, size)
-    const total =
-      marks && key !== null
-        ? marks.total(key, scope, lo, hi, direct)
-        : cachedCount(`${expression ?? JSON.stringify(scope)}|${lo}|${hi}`, () => direct(lo, hi))
+    // between two marks: the key's few matches, their channels from the records
+    const tail = (a: number, b: number) => (key === RECORDS_KEY ? repo.count(scope, a, b) : repo.countInScope(markExpression(key!), scope, a, b))
+    const marked = marks !== null && key !== null
+    const total = marked ? marks.total(key, scope, lo, hi, tail) : cachedCount(`${expression ?? JSON.stringify(scope)}|${lo}`, lo, hi, direct)
+    // The page asks for no more records than the range holds: short of them, the index would look
+    // on below the range for the rest (and a page known to be empty is not looked for at all).
+    let limit = top < lo ? 0 : Math.min(size, total)
+    if (cursor !== null && limit > 0 && marked) limit = Math.min(limit, marks.total(key, scope, lo, top, tail))
+    let rids: number[] = []
+    if (limit > 0) rids = expression === null ? repo.page(scope, lo, top, limit) : repo.pageMatching(expression, lo, top, limit)
     return { data_flow: groupByDay(repo.rows(rids), (row) => presentRecord(row, p)), total }
   }
 
