@@ -67,8 +67,10 @@ export function pooledReads(o: PoolOptions): Reads {
       // a queue this deep is already seconds of work: refuse instead of growing without bound
       maxQueue: n * queue,
       execArgv: workerArgv(),
-      // no timing histograms: they cost the request thread on every read
+      // no timing histograms, and idle threads wait without blocking their loop: both cost the
+      // request thread less on every read
       recordTiming: false,
+      atomics: 'async',
     })
   const ordinary = lane(threads - heavyThreads, 64)
   const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
