@@ -3,6 +3,7 @@
 // so that the client is not what limits the service's throughput.
 import http from 'node:http'
 import Piscina from 'piscina'
+import { typeScriptExecArgv } from '../../server/lib/execArgv.ts'
 import { PHONE_ACCEPT_ENCODING, type BenchRequest } from './mix.ts'
 
 export interface Outcome {
@@ -63,7 +64,7 @@ export async function drive(o: DriveOptions): Promise<DriveResult> {
     filename: new URL('./clientWorker.ts', import.meta.url).href,
     minThreads: threads,
     maxThreads: threads,
-    execArgv: process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx'],
+    execArgv: typeScriptExecArgv(),
   })
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, t) =>

@@ -1,12 +1,11 @@
 // Seeded databases for the service benches, kept in .bench/data/<records>/ and reused while they
-// hold that many records in the current layout. Seeding runs in a process of its own with room for
-// the generated records (3,000,000 of them take about 5 GB while they are written).
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// hold that many records in the current layout (3,000,000 take about 8 minutes and 4 GB).
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { DB_FILE } from '../../server/db/connection.ts'
+import { DB_FILE, openDatabase, removeDatabase } from '../../server/db/connection.ts'
 import { SCHEMA_VERSION } from '../../server/db/schema.ts'
+import { seedFile } from '../../server/seed/seedFile.ts'
 
 export const BENCH_DATA = resolve(import.meta.dirname, '../../.bench/data')
 
@@ -36,10 +35,13 @@ export function seededDataDir(records: number, log: (line: string) => void = con
     return dir
   }
   log(`seeding ${records} records into ${dir} (once; later runs reuse it) …`)
-  const started = Date.now()
-  const heap = Math.max(4096, Math.ceil(records / 1000) * 2 + 2048)
-  const run = spawnSync(process.execPath, [`--max-old-space-size=${heap}`, '--import', 'tsx', join(import.meta.dirname, 'seed-data.ts'), String(records), dir], { stdio: 'inherit' })
-  if (run.status !== 0 || !isSeededWith(dir, records)) throw new Error(`seeding ${records} records failed`)
-  log(`seeded in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  const file = join(dir, DB_FILE)
+  mkdirSync(dir, { recursive: true })
+  removeDatabase(file)
+  const db = openDatabase(file)
+  const { ms } = seedFile(db, file, records)
+  db.close()
+  if (!isSeededWith(dir, records)) throw new Error(`seeding ${records} records failed`)
+  log(`seeded in ${(ms / 1000).toFixed(0)} s`)
   return dir
 }

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os'
 import Piscina from 'piscina'
 import type { DB } from '../db/connection.ts'
 import { ServiceError } from '../lib/errors.ts'
+import { typeScriptExecArgv } from '../lib/execArgv.ts'
 import type { Vocabulary } from '../services/wordType.ts'
 import { countCache, newCountCacheBuffer } from './countCache.ts'
 import type { Encoding, Wire } from '../lib/wire.ts'
@@ -48,11 +49,6 @@ export function defaultThreads(): number {
   return Math.max(1, availableParallelism() - 1)
 }
 
-/** Under tsx the workers inherit its loader; elsewhere (Vitest) they are given it. */
-function workerArgv(): string[] {
-  return process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx']
-}
-
 export function pooledReads(o: PoolOptions): Reads {
   const threads = o.threads ?? defaultThreads()
   const heavyThreads = threads >= 4 ? Math.max(1, Math.floor(threads / 6)) : 0
@@ -66,7 +62,7 @@ export function pooledReads(o: PoolOptions): Reads {
       maxThreads: n,
       // a queue this deep is already seconds of work: refuse instead of growing without bound
       maxQueue: n * queue,
-      execArgv: workerArgv(),
+      execArgv: typeScriptExecArgv(),
       // no timing histograms, and idle threads wait without blocking their loop: both cost the
       // request thread less on every read
       recordTiming: false,
