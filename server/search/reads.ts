@@ -1,11 +1,12 @@
 import { availableParallelism } from 'node:os'
-import Piscina from 'piscina'
+import { fileURLToPath } from 'node:url'
 import type { DB } from '../db/connection.ts'
 import { ServiceError } from '../lib/errors.ts'
 import { typeScriptExecArgv } from '../lib/execArgv.ts'
 import type { Vocabulary } from '../services/wordType.ts'
 import { countCache, newCountCacheBuffer } from './countCache.ts'
 import type { Encoding, Wire } from '../lib/wire.ts'
+import { PoolBusy, threadPool } from './pool.ts'
 import { answer, createReader, isHeavy, type Reader, type ReadKind, type ReadTask } from './reader.ts'
 
 /**
@@ -55,18 +56,13 @@ export function pooledReads(o: PoolOptions): Reads {
   // one table of totals for every thread of both lanes
   const counts = newCountCacheBuffer()
   const lane = (n: number, queue: number) =>
-    new Piscina({
-      filename: new URL('./worker.ts', import.meta.url).href,
+    threadPool<ReadTask, Wire>({
+      module: fileURLToPath(new URL('./worker.ts', import.meta.url)),
       workerData: { file: o.file, counts },
-      minThreads: n,
-      maxThreads: n,
+      threads: n,
       // a queue this deep is already seconds of work: refuse instead of growing without bound
       maxQueue: n * queue,
       execArgv: typeScriptExecArgv(),
-      // no timing histograms, and idle threads wait without blocking their loop: both cost the
-      // request thread less on every read
-      recordTiming: false,
-      atomics: 'async',
     })
   const ordinary = lane(threads - heavyThreads, 64)
   const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
@@ -74,14 +70,14 @@ export function pooledReads(o: PoolOptions): Reads {
     const task = { kind, args, encoding } as ReadTask
     // Past its budget a read is answered 503 but left to finish: its thread stays, warm, for
     // the next read (reads are of bounded cost; the queue bounds how many wait).
-    const read = (isHeavy(task) ? heavy : ordinary).run(task) as Promise<Wire>
+    const read = (isHeavy(task) ? heavy : ordinary).run(task)
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(tooSlow()), o.budgetMs)
     })
     return Promise.race([read, late])
       .catch((err) => {
-        if (/queue is full/i.test(String((err as Error)?.message))) throw new ServiceError(503, '服务繁忙，请稍后再试', '503', { 'retry-after': '2' })
+        if (err instanceof PoolBusy) throw new ServiceError(503, '服务繁忙，请稍后再试', '503', { 'retry-after': '2' })
         throw err
       })
       .finally(() => {
@@ -95,7 +91,7 @@ export function pooledReads(o: PoolOptions): Reads {
     recommend: (a, e) => run('recommend', a, e),
     detail: (a, e) => run('detail', a, e),
     dashboard: (a, e) => run('dashboard', a, e),
-    threadIds: () => [...new Set([ordinary, heavy])].flatMap((pool) => pool.threads.map((t) => t.threadId)),
+    threadIds: () => [...new Set([ordinary, heavy])].flatMap((pool) => pool.threadIds()),
     close: async () => {
       await ordinary.destroy()
       if (heavy !== ordinary) await heavy.destroy()
