@@ -77,5 +77,5 @@ export const dashboard = Type.Object({
 export const searchAnswer = sentAsText(searchPage)
 export const flowAnswer = sentAsText(flowPage)
 export const recommendAnswer = sentAsText(recommendations)
-export const detailAnswer = { 200: envelope(record) }
+export const detailAnswer = sentAsText(record)
 export const dashboardAnswer = sentAsText(dashboard)

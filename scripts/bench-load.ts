@@ -1,36 +1,67 @@
-// Load on the local service over loopback: ordinary searches at 50 connections alone, then beside
-// 10 hostile clients (dashboards with rotating not_null lists; searches of many one-character
-// words), alternated over several rounds; then /page/flow over 20 heavy subscriptions. The service
-// runs in a process of its own (as `npm start` runs it), seeded with BENCH_RECORDS records.
+// Load on the local service over loopback, as `npm start` runs it (a process of its own on
+// BENCH_PORT, loopback only), against a seeded database of --records records (20,000 by default;
+// the seed is kept in .bench/data/ and reused). Rounds of the mix of scripts/bench/mix.ts on 48
+// connections with the phone's Accept-Encoding, each class timed apart, alternated with the same
+// mix beside hostile clients (the HOSTILE entries); then /page/flow over twenty heavy subscriptions.
 // Exits non-zero when a goal is missed.
+//   npm run bench:load -- --records 1000000 [--rounds 3] [--seconds 8] [--threads 14] [--report-only]
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
+import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { DB_FILE } from '../server/db/connection.ts'
 import { formatTime } from '../server/lib/time.ts'
+import { benchArgs } from './bench/args.ts'
+import { drive, type DriveResult } from './bench/client.ts'
+import { finish, goalBook } from './bench/goals.ts'
+import { buildMix, CLASSES, PHONE_ACCEPT_ENCODING, readInputs, subscriptionsOf } from './bench/mix.ts'
+import { seededDataDir } from './bench/seeded.ts'
+import { median, quantile } from './bench/stats.ts'
 
-const RECORDS = Number(process.env.BENCH_RECORDS ?? 30_000)
+const args = benchArgs()
+const RECORDS = args.number('--records', 20_000)
+const ROUNDS = args.number('--rounds', 3)
+const SECONDS = args.number('--seconds', 8)
+const CONNECTIONS = args.number('--connections', 48)
+const THREADS = args.number('--threads', Math.max(1, availableParallelism() - 1))
 const PORT = Number(process.env.BENCH_PORT ?? 4702)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
-const GOALS = { keptShare: 0.7, p99: 150, flowP95: 50 }
-const base = `http://127.0.0.1:${PORT}`
-const API = `${base}/api/ds/v2`
+const GOALS = {
+  classP95: RECORDS > 1_000_000 ? 50 : 25,
+  mixP99: 100,
+  perThread: 300,
+  requestThread: 8000,
+  rssMb: 2048,
+  keptShare: 0.7,
+  hostileP99: 150,
+  flowP95: 50,
+}
+const API = `http://127.0.0.1:${PORT}/api/ds/v2`
 
-const dir = mkdtempSync(join(tmpdir(), 'sx-load-'))
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dir, RECORD_COUNT: String(RECORDS), DEV_SMS_CODE: '1234', NODE_ENV: 'development', DIST_DIR: join(dir, 'no-dist') },
+const dir = seededDataDir(RECORDS)
+const member = `139${String(Date.now()).slice(-8)}`
+const heavyMember = `137${String(Date.now()).slice(-8)}`
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    HOST: '127.0.0.1',
+    DATA_DIR: dir,
+    READ_THREADS: String(THREADS),
+    DEV_SMS_CODE: '1234',
+    DEV_VIP_PHONES: `${member},${heavyMember}`,
+    NODE_ENV: 'development',
+    DIST_DIR: join(dir, 'no-dist'),
+    // the bench signs in from loopback at every run
+    SMS_CODES_PER_ADDRESS_HOUR: '1000000000',
+    SMS_WRONG_PER_ADDRESS_HOUR: '1000000000',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 const stop = () => {
   if (service.exitCode === null) service.kill('SIGTERM')
 }
-process.on('exit', () => {
-  stop()
-  rmSync(dir, { recursive: true, force: true })
-})
+process.on('exit', stop)
 
 async function ready(): Promise<void> {
   const until = Date.now() + 180_000
@@ -47,132 +78,136 @@ async function ready(): Promise<void> {
 }
 await ready()
 
-// Inputs drawn from the records themselves, as users would type them.
-const db = new Database(join(dir, 'shuoxi.sqlite'), { readonly: true })
-const titles = (db.prepare('SELECT fields FROM records WHERE rid % 37 = 0 LIMIT 600').all() as Array<{ fields: string }>)
-  .map((r) => JSON.parse(r.fields).title as string | undefined)
-  .filter((t): t is string => !!t && t.length > 8)
-const words = (len: number) => [...new Set(titles.map((t, i) => t.slice(i % 5, (i % 5) + len)))].slice(0, 150)
-const companies = db.prepare("SELECT value FROM facets WHERE key = 'bid_company.stock_company.name' GROUP BY value ORDER BY sum(n) DESC LIMIT 150").pluck().all() as string[]
-const provinces = (db.prepare("SELECT DISTINCT json_extract(fields, '$.project_province') FROM records WHERE rid < 3000").pluck().all() as string[]).filter(Boolean)
-const chars = [...new Set(titles.join('').replace(/\s/g, ''))].slice(0, 400)
-db.close()
-
-const time = () => [{ key: 'publish_time', value: { gte: '2017-01-01 00:00:00', lte: formatTime(Math.floor(Date.now() / 1000)) } }]
-const query = (dbId: number, conditions: Record<string, unknown>, word = '') => ({
-  db_id: [dbId], size: 10, search_word: word, judge_result: 1, time_field: 'publish_time', cursor_field: 'cursor', export_fields: [],
-  ...(dbId === -2 ? { is_comprehensive: true } : {}),
-  filter_conditions: { time: time(), ...conditions },
-})
-const text = (word: string) => ({ search: { value: word, keys: ['search_content'] } })
-const w2 = words(2)
-const w4 = words(4)
-
-/** The searches the app sends while people browse and search, rotating. */
-let n = 0
-function ordinary(): unknown {
-  const i = n++
-  switch (i % 6) {
-    case 0: return query(-2, {})
-    case 1: return query(-2, text(w2[i % w2.length]), w2[i % w2.length])
-    case 2: return query(1, text(w4[i % w4.length]), w4[i % w4.length])
-    case 3: return query(-2, { keyword: [[{ key: 'bid_company.stock_company.name', value: companies[i % companies.length] }, { key: 'owner.stock_company.name', value: companies[i % companies.length] }]] })
-    case 4: return query(2, { keyword: [[{ key: 'project_province', value: provinces[i % provinces.length] }]] })
-    default: return query(7, {})
-  }
+/** The service's resident memory now (MB), and the CPU seconds its request thread has used. */
+const rssMb = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${service.pid}/status`, 'utf8'))![1]) / 1024
+const threadCpu = (tid: string) => {
+  const fields = readFileSync(`/proc/${service.pid}/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
 }
+const requestThreadCpu = () => threadCpu(String(service.pid))
+/** CPU seconds of every other thread of the service: the read threads, and V8's and libuv's own. */
+const otherThreadsCpu = () =>
+  readdirSync(`/proc/${service.pid}/task`)
+    .filter((tid) => tid !== String(service.pid))
+    .reduce((sum, tid) => {
+      try {
+        return sum + threadCpu(tid)
+      } catch {
+        return sum // a thread that ended meanwhile
+      }
+    }, 0)
 
-const NOT_NULL = ['publish_time', 'title', 'project_province', 'url', 'bid_money', 'bid_company.name', 'bid_company.stock_company.name', 'bid_company.stock_company.stock_code', 'owner.name', 'agency.name', 'bid_company.stock_company.concept_text', 'owner.stock_company.name']
-let h = 0
-/** A dashboard whose not_null list is new each time. */
-function hostileDashboard(): unknown {
-  const i = ++h
-  return { db_id: 1, model_name: 'index_model', filter_conditions: { not_null: NOT_NULL.filter((_, k) => (i >> k) & 1) } }
-}
-/** Fifty one-character words, or the costliest search within the limits: two single characters and four pairs. */
-function hostileSearch(many: boolean): unknown {
-  const i = ++h
-  const single = (k: number) => chars[(i * 7 + k * 13) % chars.length]
-  const picked = many
-    ? Array.from({ length: 50 }, (_, k) => single(k))
-    : [single(0), single(1), ...Array.from({ length: 4 }, (_, k) => w2[(i * 5 + k * 11) % w2.length])]
-  return query(-2, text(picked.join(' ')), picked.join(' '))
-}
-
-interface Run {
-  rps: number
-  p99: number
-  errors: number
-  non2xx: number
-}
-
-function cannon(o: { connections: number; seconds: number; path: string; body: () => unknown; headers?: Record<string, string> }): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: `${API}${o.path}`,
-        connections: o.connections,
-        duration: o.seconds,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...o.headers },
-        requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(o.body()) }) }],
-      },
-      (err, r) => {
-        if (err) reject(err)
-        else resolve({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx })
-      },
-    )
-  })
-}
-
-const ordinaryRun = () => cannon({ connections: 50, seconds: SECONDS, path: '/search', body: ordinary })
-const hostile = () => [
-  ...Array.from({ length: 5 }, () => cannon({ connections: 1, seconds: SECONDS + 1, path: '/dashboard', body: hostileDashboard })),
-  ...Array.from({ length: 5 }, (_, k) => cannon({ connections: 1, seconds: SECONDS + 1, path: '/search', body: () => hostileSearch(k % 2 === 0) })),
-]
-
-// warm-up: every worker opens its connection and fills its page cache
-await cannon({ connections: 20, seconds: 3, path: '/search', body: ordinary })
-
-const alone: Run[] = []
-const beside: Run[] = []
-const attack: Run[][] = []
-for (let round = 0; round < ROUNDS; round++) {
-  alone.push(await ordinaryRun())
-  const attackers = hostile()
-  await new Promise((r) => setTimeout(r, 500))
-  beside.push(await ordinaryRun())
-  attack.push(await Promise.all(attackers))
-}
-
-// /page/flow: a member with 20 subscriptions of the heaviest kinds (frequent words, provinces, busy companies)
 async function signIn(phone: string): Promise<string> {
   const token = await fetch(`${API}/user/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
   const client = token.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
   const login = await fetch(`${API}/user/login`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: client }, body: JSON.stringify({ phone, token: '1234', user_ver: 0, source: 1 }) })
   if (!login.ok) throw new Error(`sign-in failed: ${await login.text()}`)
-  return login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ')
+  return [client, ...login.headers.getSetCookie().map((c) => c.split(';')[0])].join('; ')
 }
-const cookie = await signIn('13000000001')
-// single characters are the costliest words: each matches every pair that starts with it
-const frequent = ['项', '公', '工', '程', '设', '有', '中', '建', '项目', '公告', '有限', '工程']
-const pages = [
-  ...frequent.map((w, i) => ({ db_id: [-2, -2, -2, 1, 7, 2, 9, 10, -2, 1, 7, 2][i], page_name: w, filter_conditions: text(w) })),
-  ...provinces.slice(0, 4).map((p, i) => ({ db_id: [2, 7, 1, 9][i], page_name: p, filter_conditions: { keyword: [[{ key: 'project_province', value: p }]] } })),
-  ...companies.slice(0, 4).map((c, i) => ({ db_id: [1, 4, 11, 18][i], page_name: c, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: c }]] } })),
+async function subscribe(cookie: string, pages: unknown[]): Promise<void> {
+  for (const p of pages) {
+    const res = await fetch(`${API}/page`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(p) })
+    if (!res.ok) throw new Error(`subscription refused: ${await res.text()}`)
+  }
+}
+
+const inputs = readInputs(join(dir, DB_FILE))
+const cookie = await signIn(member)
+await subscribe(cookie, subscriptionsOf(inputs))
+const requests = buildMix(inputs, 20_000)
+
+// Hostile clients beside the mix, one entry per kind: how many connections, what they send.
+const time = () => [{ key: 'publish_time', value: { gte: '2017-01-01 00:00:00', lte: formatTime(Math.floor(Date.now() / 1000)) } }]
+const NOT_NULL = ['publish_time', 'title', 'project_province', 'url', 'bid_money', 'bid_company.name', 'bid_company.stock_company.name', 'bid_company.stock_company.stock_code', 'owner.name', 'agency.name', 'bid_company.stock_company.concept_text', 'owner.stock_company.name']
+let h = 0
+const search = (word: string) => ({ db_id: [-2], size: 10, search_word: word, filter_conditions: { time: time(), search: { value: word, keys: ['search_content'] } } })
+const single = (k: number) => inputs.chars[(h * 7 + k * 13) % inputs.chars.length]
+interface Hostile {
+  name: string
+  connections: number
+  path: string
+  body: () => unknown
+}
+const HOSTILE: Hostile[] = [
+  // a dashboard whose not_null list is new each time
+  { name: 'dashboards', connections: 5, path: '/dashboard', body: () => ({ db_id: 1, model_name: 'index_model', filter_conditions: { not_null: NOT_NULL.filter((_, k) => (++h >> k) & 1) } }) },
+  // fifty one-character words (refused), or the costliest search the limits allow
+  { name: 'searches of many words', connections: 3, path: '/search', body: () => search(Array.from({ length: 50 }, (_, k) => single(k + ++h)).join(' ')) },
+  { name: 'costliest searches', connections: 2, path: '/search', body: () => search([single(++h), single(h + 1), ...Array.from({ length: 4 }, (_, k) => inputs.common[(h * 5 + k * 11) % inputs.common.length])].join(' ')) },
 ]
-for (const p of pages) {
-  const res = await fetch(`${API}/page`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(p) })
-  if (!res.ok) throw new Error(`subscription refused: ${await res.text()}`)
+
+interface CannonRun {
+  rps: number
+  non2xx: number
 }
+function cannon(o: Hostile, seconds: number): Promise<CannonRun> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: `${API}${o.path}`,
+        connections: o.connections,
+        duration: seconds,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': PHONE_ACCEPT_ENCODING },
+        requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(o.body()) }) }],
+      },
+      (err, r) => (err ? reject(err) : resolve({ rps: r.requests.average, non2xx: r.non2xx })),
+    )
+  })
+}
+
+interface Round extends DriveResult {
+  rps: number
+  all: number[]
+  rss: number
+  requestThreadBusy: number
+  /** Reads answered per CPU second of the other threads: what one read thread answers with a core of its own. */
+  perReadThreadCpu: number
+}
+async function mixRound(seconds: number): Promise<Round> {
+  let rss = rssMb()
+  const sampler = setInterval(() => (rss = Math.max(rss, rssMb())), 200)
+  const cpu = requestThreadCpu()
+  const others = otherThreadsCpu()
+  const started = performance.now()
+  const run = await drive({ base: `http://127.0.0.1:${PORT}`, requests, connections: CONNECTIONS, seconds, cookie })
+  const wall = (performance.now() - started) / 1000
+  clearInterval(sampler)
+  const all = Object.values(run.classes).flatMap((c) => c.ms)
+  return { ...run, rps: all.length / run.seconds, all, rss, requestThreadBusy: (requestThreadCpu() - cpu) / wall, perReadThreadCpu: all.length / (otherThreadsCpu() - others) }
+}
+
+const loadBefore = loadavg()
+// warm-up: every thread opens its connection and fills its page cache
+await mixRound(3)
+const alone: Round[] = []
+const beside: Round[] = []
+const attacks: CannonRun[][] = []
+for (let round = 0; round < ROUNDS; round++) {
+  alone.push(await mixRound(SECONDS))
+  const attackers = HOSTILE.map((o) => cannon(o, SECONDS + 1))
+  await new Promise((r) => setTimeout(r, 500))
+  beside.push(await mixRound(SECONDS))
+  attacks.push(await Promise.all(attackers))
+}
+
+// /page/flow: a member with 20 subscriptions of the heaviest kinds (frequent words, provinces, busy companies)
+const heavy = await signIn(heavyMember)
+const frequent = [...inputs.chars.slice(0, 8), ...inputs.common.slice(0, 4)]
+const text = (w: string) => ({ search: { value: w, keys: ['search_content'] } })
+await subscribe(heavy, [
+  ...frequent.map((w, i) => ({ db_id: [-2, -2, -2, 1, 7, 2, 9, 10, -2, 1, 7, 2][i], page_name: w, filter_conditions: text(w) })),
+  ...inputs.provinces.slice(0, 4).map((p, i) => ({ db_id: [2, 7, 1, 9][i], page_name: p, filter_conditions: { keyword: [[{ key: 'project_province', value: p }]] } })),
+  ...inputs.companies.slice(0, 4).map((c, i) => ({ db_id: [1, 4, 11, 18][i], page_name: c, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: c }]] } })),
+])
 /** Sequential, timed from send to the end of the body; the province rotates so every total is counted afresh. */
 async function flowTimes(runs: number, fresh: boolean): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < runs; i++) {
-    const conditions = fresh ? { time: time(), keyword: [[{ key: 'project_province', value: provinces[i % provinces.length] }]] } : { time: time() }
+    const conditions = fresh ? { time: time(), keyword: [[{ key: 'project_province', value: inputs.provinces[i % inputs.provinces.length] }]] } : { time: time() }
     const started = performance.now()
-    const res = await fetch(`${API}/page/flow`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify({ filter_conditions: conditions }) })
-    await res.text()
+    const res = await fetch(`${API}/page/flow`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: heavy, 'accept-encoding': PHONE_ACCEPT_ENCODING }, body: JSON.stringify({ filter_conditions: conditions }) })
+    await res.arrayBuffer()
     if (!res.ok) throw new Error(`/page/flow → ${res.status}`)
     out.push(performance.now() - started)
   }
@@ -180,37 +215,69 @@ async function flowTimes(runs: number, fresh: boolean): Promise<number[]> {
 }
 await flowTimes(10, false)
 const flowFirst = await flowTimes(100, false)
-const flowFresh = await flowTimes(provinces.length * 3, true)
+const flowFresh = await flowTimes(inputs.provinces.length * 3, true)
 stop()
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
-const kept = beside.map((b, i) => b.rps / alone[i].rps)
-
-console.log(`\n${RECORDS} records, ${ROUNDS} rounds of ${SECONDS} s each way, loopback port ${PORT}, Node ${process.version}`)
-console.log('round  alone req/s  p99 ms   beside hostile req/s  p99 ms  kept   hostile req/s (dashboards / searches), their non-2xx')
-for (let i = 0; i < ROUNDS; i++) {
-  const dash = attack[i].slice(0, 5).reduce((a, r) => a + r.rps, 0)
-  const words = attack[i].slice(5).reduce((a, r) => a + r.rps, 0)
-  const refused = attack[i].reduce((a, r) => a + r.non2xx, 0)
+// ---- figures
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
+const p = (xs: number[], q: number) => quantile(xs, q)
+console.log(`\n${RECORDS} records, ${THREADS} read threads, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each way, loopback port ${PORT}, Node ${process.version}`)
+console.log(`machine: ${availableParallelism()} cores, load average ${loadBefore[0].toFixed(1)} before the rounds and ${loadavg()[0].toFixed(1)} after (other work shares it)`)
+console.log('the mix alone, by round:')
+console.log('round  req/s  p50 ms  p95 ms  p99 ms  RSS MB  request thread busy  reads per read-thread CPU s   beside hostile: req/s  p99 ms  kept   hostile req/s, non-2xx')
+alone.forEach((a, i) => {
+  const b = beside[i]
+  const hostile = attacks[i].map((r) => r.rps.toFixed(0)).join(' / ')
+  const refused = attacks[i].reduce((n, r) => n + r.non2xx, 0)
   console.log(
-    `${String(i + 1).padStart(5)}  ${alone[i].rps.toFixed(0).padStart(11)}  ${String(alone[i].p99).padStart(6)}   ${beside[i].rps.toFixed(0).padStart(20)}  ${String(beside[i].p99).padStart(6)}  ${(kept[i] * 100).toFixed(0).padStart(3)} %   ${dash.toFixed(0)} / ${words.toFixed(0)}, ${refused}`,
+    `${String(i + 1).padStart(5)}  ${a.rps.toFixed(0).padStart(5)}  ${p(a.all, 0.5).toFixed(1).padStart(6)}  ${p(a.all, 0.95).toFixed(1).padStart(6)}  ${p(a.all, 0.99).toFixed(1).padStart(6)}  ${a.rss.toFixed(0).padStart(6)}  ${(a.requestThreadBusy * 100).toFixed(0).padStart(17)} %  ${a.perReadThreadCpu.toFixed(0).padStart(27)}   ${b.rps.toFixed(0).padStart(20)}  ${p(b.all, 0.99).toFixed(1).padStart(6)}  ${((b.rps / a.rps) * 100).toFixed(0).padStart(3)} %   ${hostile}, ${refused}`,
   )
+})
+console.log(`\nby class, the mix alone (medians of the rounds; ${HOSTILE.map((o) => `${o.connections} × ${o.name}`).join(', ')} beside it in the other rounds):`)
+console.log(pad('class', 28), ' share   p50 ms  p95 ms  p99 ms   bytes  not 200 (alone / beside)')
+const classStats = CLASSES.map(([kind]) => {
+  const rounds = alone.map((r) => r.classes[kind] ?? { ms: [], statuses: {}, bytes: 0, failures: 0 })
+  const besides = beside.map((r) => r.classes[kind] ?? { ms: [], statuses: {}, bytes: 0, failures: 0 })
+  const notOk = (rs: typeof rounds) => rs.reduce((n, r) => n + r.failures + Object.entries(r.statuses).reduce((m, [s, c]) => m + (s === '200' ? 0 : c), 0), 0)
+  const answered = rounds.reduce((n, r) => n + r.ms.length, 0)
+  return {
+    kind,
+    share: answered / alone.reduce((n, r) => n + r.all.length, 0),
+    p50: median(rounds.map((r) => p(r.ms, 0.5))),
+    p95: median(rounds.map((r) => p(r.ms, 0.95))),
+    p99: median(rounds.map((r) => p(r.ms, 0.99))),
+    bytes: rounds.reduce((n, r) => n + r.bytes, 0) / Math.max(1, answered),
+    refused: notOk(rounds),
+    refusedBeside: notOk(besides),
+    sent: answered + besides.reduce((n, r) => n + r.ms.length + r.failures, 0),
+  }
+})
+for (const c of classStats) {
+  console.log(pad(c.kind, 28), `${(c.share * 100).toFixed(1).padStart(5)} %`, c.p50.toFixed(2).padStart(7), c.p95.toFixed(2).padStart(7), c.p99.toFixed(2).padStart(7), c.bytes.toFixed(0).padStart(7), `${c.refused} / ${c.refusedBeside}`.padStart(9))
 }
-const errors = [...alone, ...beside].reduce((a, r) => a + r.errors + r.non2xx, 0)
-const results: Array<[string, number, number, (v: number, g: number) => boolean, string]> = [
-  ['ordinary searches kept beside hostile load (median share)', median(kept) * 100, GOALS.keptShare * 100, (v, g) => v >= g, '≥ %g %'],
-  ['ordinary searches kept, first round', kept[0] * 100, GOALS.keptShare * 100, (v, g) => v >= g, '≥ %g %'],
-  ['ordinary p99 beside hostile load (median, ms)', median(beside.map((b) => b.p99)), GOALS.p99, (v, g) => v <= g, '≤ %g ms'],
-  ['ordinary p99 beside hostile load, first round (ms)', beside[0].p99, GOALS.p99, (v, g) => v <= g, '≤ %g ms'],
-  ['/page/flow, 20 subscriptions, p95 (ms)', pct(flowFirst, 95), GOALS.flowP95, (v, g) => v <= g, '≤ %g ms'],
-  ['/page/flow, 20 subscriptions, totals afresh, p95 (ms)', pct(flowFresh, 95), GOALS.flowP95, (v, g) => v <= g, '≤ %g ms'],
-]
-console.log(`ordinary requests failed or refused: ${errors}; /page/flow p50 ${median(flowFirst).toFixed(1)} ms, afresh p50 ${median(flowFresh).toFixed(1)} ms\n`)
-let failed = errors > 0
-for (const [name, value, goal, ok, form] of results) {
-  const met = ok(value, goal)
-  failed ||= !met
-  console.log(`${name.padEnd(58)} ${value.toFixed(1).padStart(7)}   goal ${form.replace('%g', String(goal))}  ${met ? 'met' : 'MISSED'}`)
-}
-process.exitCode = failed ? 1 : 0
+const rps = median(alone.map((a) => a.rps))
+const busy = median(alone.map((a) => a.requestThreadBusy))
+console.log(`\n/page/flow over 20 heavy subscriptions: p50 ${median(flowFirst).toFixed(1)} ms, afresh p50 ${median(flowFresh).toFixed(1)} ms\n`)
+
+const book = goalBook()
+const kept = alone.map((a, i) => beside[i].rps / a.rps)
+for (const c of classStats) console.log(book.atMost(`${c.kind}: p95 ms`, c.p95, GOALS.classP95))
+console.log(book.atMost('mix p99 ms (median of the rounds)', median(alone.map((a) => p(a.all, 0.99))), GOALS.mixP99))
+const dashboards = classStats.find((c) => c.kind === 'dashboard')!
+console.log(book.holds('dashboards answered, alone and beside hostile load', dashboards.refused + dashboards.refusedBeside === 0, `${dashboards.sent - dashboards.refused - dashboards.refusedBeside} of ${dashboards.sent}`))
+const refused = classStats.reduce((n, c) => n + c.refused + c.refusedBeside, 0)
+console.log(book.holds('every request of the mix answered 200', refused === 0, `${refused} not`))
+// On a machine shared with other work the threads rarely each have a core: a read thread's rate is
+// the reads it answers per second of its own CPU (the other threads' CPU, V8's and libuv's
+// included, so the figure errs low); the plain share of the throughput is printed beside it.
+console.log(
+  book.atLeast(`reads per read-thread CPU second (median; the throughput over ${THREADS} threads: ${(rps / THREADS).toFixed(0)} req/s each)`, median(alone.map((a) => a.perReadThreadCpu)), GOALS.perThread),
+)
+console.log(book.atLeast(`req/s the request thread would carry (busy ${(busy * 100).toFixed(0)} % at ${rps.toFixed(0)} req/s)`, rps / busy, GOALS.requestThread))
+console.log(book.atMost('service RSS under the mix, MB (highest)', Math.max(...alone.map((a) => a.rss)), GOALS.rssMb))
+console.log(book.atLeast('mix kept beside hostile load, % (median of the rounds)', median(kept) * 100, GOALS.keptShare * 100))
+console.log(book.atLeast('mix kept beside hostile load, first round, %', kept[0] * 100, GOALS.keptShare * 100))
+console.log(book.atMost('mix p99 beside hostile load, ms (median)', median(beside.map((b) => p(b.all, 0.99))), GOALS.hostileP99))
+console.log(book.atMost('/page/flow, 20 subscriptions, p95 ms', p(flowFirst, 0.95), GOALS.flowP95))
+console.log(book.atMost('/page/flow, 20 subscriptions, totals afresh, p95 ms', p(flowFresh, 0.95), GOALS.flowP95))
+finish(book, args.flag('--report-only'))

@@ -9,6 +9,7 @@ import { nowSec } from './lib/time.ts'
 import { badRequest } from './lib/errors.ts'
 import type { Api } from './lib/api.ts'
 import { failure } from './lib/envelope.ts'
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './lib/wire.ts'
 import { frameworkError, MAX_DEPTH, nestsDeeper, registerErrorHandling } from './plugins/errors.ts'
 import { registerSecurity } from './plugins/security.ts'
 import { registerSession } from './plugins/session.ts'
@@ -79,12 +80,12 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   // External plugins, then the service's own hooks, then routes.
   await app.register(fastifyCookie)
   // The built client's scripts and the datasets are large text: a phone on a slow link wants them compressed.
+  // (The reads of the records come compressed from their threads, lib/wire.ts, and pass it by.)
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // a quick brotli level: answers are compressed as they are sent
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ENCODINGS,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
   registerErrorHandling(app)
   await registerSecurity(app, settings)

@@ -42,6 +42,9 @@ export function openDatabase(file: string): DB {
   return db
 }
 
+/** The records and everything made from them, rebuilt with them; then what signs people in. */
+const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'facet_lists', 'facet_ranks', 'facet_index', 'count_marks', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
+
 /**
  * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,
  * their index, the sessions and the pending codes are rebuilt (the records are generated anyway, and everyone signs in again).
@@ -52,8 +55,8 @@ function migrate(db: DB): void {
   const version = Number(readMeta(db, 'schema_version') ?? SCHEMA_VERSION)
   if (version >= SCHEMA_VERSION) return
   db.transaction(() => {
-    for (const table of ['record_vocab', 'record_index', 'records', 'facets', 'sessions', 'sms_codes']) db.exec(`DROP TABLE IF EXISTS ${table}`)
-    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count')").run()
+    for (const table of DERIVED_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
+    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count', 'count_marks_through', 'dashboards_built')").run()
     writeMeta(db, 'schema_version', String(SCHEMA_VERSION))
   })()
 }

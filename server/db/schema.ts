@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 5
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -26,6 +26,32 @@ CREATE VIRTUAL TABLE IF NOT EXISTS record_index USING fts5 (
 
 CREATE VIRTUAL TABLE IF NOT EXISTS record_vocab USING fts5vocab (record_index, 'row');
 
+-- Count marks (server/search/counts.ts): the matches of a key up to rid, per channel (32-bit
+-- integers: each content channel, the headline channel, all records).
+CREATE TABLE IF NOT EXISTS count_marks (
+  key TEXT NOT NULL,
+  rid INTEGER NOT NULL,
+  counts BLOB NOT NULL,
+  PRIMARY KEY (key, rid)
+) WITHOUT ROWID;
+
+-- Every dashboard a request can ask for, as sent (server/services/dashboard.ts): per model and
+-- caller kind the shapes of the records (their sets of fields) and one answer per set of shapes.
+CREATE TABLE IF NOT EXISTS dashboard_shapes (
+  model TEXT NOT NULL,
+  member INTEGER NOT NULL,
+  idx INTEGER NOT NULL,
+  fields TEXT NOT NULL,
+  PRIMARY KEY (model, member, idx)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS dashboards (
+  model TEXT NOT NULL,
+  member INTEGER NOT NULL,
+  shapes TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (model, member, shapes)
+) WITHOUT ROWID;
+
 -- Distinct field values, for recommendations and word types; open counts the records that
 -- show the value to non-members.
 CREATE TABLE IF NOT EXISTS facets (
@@ -38,6 +64,19 @@ CREATE TABLE IF NOT EXISTS facets (
   PRIMARY KEY (key, db, value)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS facets_norm ON facets (norm, key);
+
+-- Recommendation lists (server/repositories/facets.ts): per field, channel (0: all) and caller
+-- kind the values by rank, rowid = the list's base + rank; the index holds each value's character
+-- pairs (body) and its first pair (head).
+CREATE TABLE IF NOT EXISTS facet_lists (
+  key TEXT NOT NULL,
+  db INTEGER NOT NULL,
+  member INTEGER NOT NULL,
+  base INTEGER NOT NULL,
+  PRIMARY KEY (key, db, member)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS facet_ranks (id INTEGER PRIMARY KEY, value TEXT NOT NULL, norm TEXT NOT NULL);
+CREATE VIRTUAL TABLE IF NOT EXISTS facet_index USING fts5 (head, body, content = '', tokenize = 'ascii', columnsize = 0, prefix = '7');
 
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,

@@ -34,13 +34,26 @@ export function recordsRepository(db: DB) {
   const countHeadline = db
     .prepare('SELECT count(*) FROM records INDEXED BY records_headline WHERE headline = 1 AND rid BETWEEN ? AND ?')
     .pluck()
-  const termDocs = db.prepare('SELECT doc FROM record_vocab WHERE term = ?').pluck()
+  // The full-text index seeks to its rowid bounds only when they arrive as integers, and a bound
+  // JavaScript number arrives as a real: without the casts every count and deep page walked the
+  // whole of the word's records.
   const pageMatch = db
-    .prepare('SELECT rowid FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rowid DESC LIMIT ?')
+    .prepare('SELECT rowid FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER) ORDER BY rowid DESC LIMIT ?')
     .pluck()
   const countMatch = db
-    .prepare('SELECT count(*) FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN ? AND ?')
+    .prepare('SELECT count(*) FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)')
     .pluck()
+  // Matches of one index key, their channel read from the records (for a handful of matches, where
+  // the index would look for the channel's token long past the range).
+  const keyIn = (where: string) =>
+    db
+      .prepare(
+        `SELECT count(*) FROM (SELECT rowid AS id FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)) JOIN records ON rid = id WHERE ${where}`,
+      )
+      .pluck()
+  const keyInChannel = keyIn('db = ?')
+  const keyInHeadline = keyIn('headline = 1')
+  const keyExcept = keyIn('db NOT IN (SELECT value FROM json_each(?))')
   const byRecId = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rec_id = ?`)
   const byRid = db.prepare(`SELECT ${COLUMNS} FROM records WHERE rid = ?`)
 
@@ -70,18 +83,14 @@ export function recordsRepository(db: DB) {
       return pageMatch.all(expression, lo, hi, limit) as number[]
     },
     countMatching(expression: string, lo: number, hi: number): number {
-      // One token over the whole table: the index knows how many records hold it.
-      if (lo === 1 && hi === (maxRid.get() as number)) {
-        // Only a member's text query reads every column, which is what the vocabulary counts.
-        const m =
-          /^\(\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)\)( NOT (d\d+))?$/.exec(expression) ??
-          /^\{title body mtitle mbody\} : \(("x[0-9a-f]{12}")\)$/.exec(expression)
-        if (m) {
-          const docs = (termDocs.get(m[1].slice(1, -1)) as number | undefined) ?? 0
-          return m[3] ? docs - (countMatch.get(`${m[1]} AND ${m[3]}`, lo, hi) as number) : docs
-        }
-      }
       return countMatch.get(expression, lo, hi) as number
+    },
+    /** The matches of an expression without a channel, within the scope: for ranges of few matches. */
+    countInScope(expression: string, scope: Scope, lo: number, hi: number): number {
+      if (scope.kind === 'all') return countMatch.get(expression, lo, hi) as number
+      if (scope.kind === 'mixed') return keyExcept.get(expression, lo, hi, JSON.stringify(scope.except)) as number
+      if (scope.kind === 'headline') return keyInHeadline.get(expression, lo, hi) as number
+      return keyInChannel.get(expression, lo, hi, scope.db) as number
     },
     rows(rids: number[]): RecordRow[] {
       return rids.map((rid) => byRid.get(rid) as RecordRow).filter(Boolean)

@@ -2,6 +2,8 @@ import { badRequest } from '../lib/errors.ts'
 import { formatDay } from '../lib/time.ts'
 import type { RecordRow, RecordsRepository, Scope } from '../repositories/records.ts'
 import { conditionExpression, scopeExpression, type Conditions } from './conditions.ts'
+import type { CountCache } from './countCache.ts'
+import { markExpression, markKey, RECORDS_KEY, type CountMarks } from './counts.ts'
 import { CHANNEL_ALIASES, HEADLINE_CHANNEL, MIXED_CHANNEL, MIXED_EXCLUDED } from './fields.ts'
 import { scopeToken } from './tokens.ts'
 import { presentRecord, type PresentOptions } from './present.ts'
@@ -20,8 +22,6 @@ export interface Subscription {
   db: number
   conditions: Conditions
 }
-
-const COUNT_CACHE_SIZE = 5000
 
 const MIXED: Scope = { kind: 'mixed', except: MIXED_EXCLUDED }
 const withoutExcluded = (e: string) => `(${e}) NOT ${MIXED_EXCLUDED.length === 1 ? scopeToken(MIXED_EXCLUDED[0]) : `(${MIXED_EXCLUDED.map(scopeToken).join(' OR ')})`}`
@@ -60,36 +60,42 @@ export function groupByDay(rows: RecordRow[], present: (row: RecordRow) => Recor
   return out
 }
 
-export function feedEngine(repo: RecordsRepository) {
-  // Records never change after seeding, so a count holds for as long as the process runs.
-  const counts = new Map<string, number>()
-  const cachedCount = (key: string, compute: () => number) => {
-    const hit = counts.get(key)
-    if (hit !== undefined) {
-      counts.delete(key)
-      counts.set(key, hit)
-      return hit
-    }
-    const n = compute()
-    counts.set(key, n)
-    if (counts.size > COUNT_CACHE_SIZE) counts.delete(counts.keys().next().value!)
-    return n
+export interface CountSources {
+  /** Count marks of the common shapes; without them every total is counted by the index. */
+  marks?: CountMarks | null
+  /** Totals of other shapes, shared by all read threads. */
+  cache?: CountCache | null
+}
+
+export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) {
+  const { marks = null, cache = null } = sources
+  // Records are only ever added above the newest rowid: a total kept up to `hi` needs counting on
+  // from there only.
+  const cachedCount = (key: string, lo: number, hi: number, count: (a: number, b: number) => number) => {
+    const kept = cache?.get(key)
+    if (kept?.hi === hi) return kept.value
+    const value = kept && kept.hi < hi ? kept.value + count(kept.hi + 1, hi) : count(lo, hi)
+    cache?.set(key, { hi, value })
+    return value
   }
 
-  function run(scope: Scope, expression: string | null, c: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
+  /** `key`: the count marks of the conditions' shape, when it has them. */
+  function run(scope: Scope, expression: string | null, key: string | null, c: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
     const range = repo.ridRange(c.from, c.to)
     if (!range) return { data_flow: [], total: 0 }
     const [lo, hi] = range
     const top = cursor === null ? hi : Math.min(hi, cursor - 1)
+    const direct = (a: number, b: number) => (expression === null ? repo.count(scope, a, b) : repo.countMatching(expression, a, b))
+    // between two marks: the key's few matches, their channels from the records
+    const tail = (a: number, b: number) => (key === RECORDS_KEY ? repo.count(scope, a, b) : repo.countInScope(markExpression(key!), scope, a, b))
+    const marked = marks !== null && key !== null
+    const total = marked ? marks.total(key, scope, lo, hi, tail) : cachedCount(`${expression ?? JSON.stringify(scope)}|${lo}`, lo, hi, direct)
+    // The page asks for no more records than the range holds: short of them, the index would look
+    // on below the range for the rest (and a page known to be empty is not looked for at all).
+    let limit = top < lo ? 0 : Math.min(size, total)
+    if (cursor !== null && limit > 0 && marked) limit = Math.min(limit, marks.total(key, scope, lo, top, tail))
     let rids: number[] = []
-    let total: number
-    if (expression === null) {
-      if (top >= lo) rids = repo.page(scope, lo, top, size)
-      total = cachedCount(`${JSON.stringify(scope)}|${lo}|${hi}`, () => repo.count(scope, lo, hi))
-    } else {
-      if (top >= lo) rids = repo.pageMatching(expression, lo, top, size)
-      total = cachedCount(`${expression}|${lo}|${hi}`, () => repo.countMatching(expression, lo, hi))
-    }
+    if (limit > 0) rids = expression === null ? repo.page(scope, lo, top, limit) : repo.pageMatching(expression, lo, top, limit)
     return { data_flow: groupByDay(repo.rows(rids), (row) => presentRecord(row, p)), total }
   }
 
@@ -99,7 +105,7 @@ export function feedEngine(repo: RecordsRepository) {
       const cond = conditionExpression(c, p.member)
       const scopeTok = scopeExpression(CHANNEL_ALIASES[channel] ?? channel)
       const expression = cond === null ? null : scopeTok ? `${scopeTok} AND ${cond}` : withoutExcluded(cond)
-      return run(scopeOf(channel), expression, c, cursor, size, p)
+      return run(scopeOf(channel), expression, markKey(c, p.member), c, cursor, size, p)
     },
     /** The records of any of the subscriptions, within the shared time and place conditions. */
     flow(subs: Subscription[], shared: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
@@ -115,8 +121,8 @@ export function feedEngine(repo: RecordsRepository) {
       }
       const sharedExpr = conditionExpression(shared, p.member)
       const union = everything ? null : parts.join(' OR ')
-      if (union === null) return run(MIXED, sharedExpr && withoutExcluded(sharedExpr), shared, cursor, size, p)
-      return run({ kind: 'all' }, sharedExpr ? `(${union}) AND ${sharedExpr}` : union, shared, cursor, size, p)
+      if (union === null) return run(MIXED, sharedExpr && withoutExcluded(sharedExpr), markKey(shared, p.member), shared, cursor, size, p)
+      return run({ kind: 'all' }, sharedExpr ? `(${union}) AND ${sharedExpr}` : union, null, shared, cursor, size, p)
     },
   }
 }

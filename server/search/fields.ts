@@ -27,6 +27,8 @@ export const HEADLINE_CHANNEL = 25
 export const HEADLINE_ORIGINS: readonly number[] = [1, 2, 18]
 /** Channels the mixed channel leaves out: 12 has no place in the app's channel registry. */
 export const MIXED_EXCLUDED: readonly number[] = [12]
+/** Channels of research reports, whose text is a page of its own. */
+export const REPORT_CHANNELS: readonly number[] = [21, 22]
 /** Channel 6 is served as channel 1. */
 export const CHANNEL_ALIASES: Readonly<Record<number, number>> = { 6: 1 }
 

@@ -1,6 +1,7 @@
 import { hmac } from '../lib/crypto.ts'
+import { recordBody } from '../render/recordHtml.ts'
 import type { RecordRow } from '../repositories/records.ts'
-import { HEADLINE_CHANNEL, MIXED_CHANNEL } from './fields.ts'
+import { HEADLINE_CHANNEL, MIXED_CHANNEL, REPORT_CHANNELS } from './fields.ts'
 import { withhold } from './gating.ts'
 
 export interface PresentOptions {
@@ -47,3 +48,24 @@ export function presentRecord(row: RecordRow, o: PresentOptions): Record<string,
 }
 
 export const isMeta = (key: string) => META.includes(key)
+
+const RECORD_KEYS = ['url', 'is_json_raw_html']
+
+/** One record in full, as the detail screen shows it: its fields, the source page's text (or the report's address), withheld values. */
+export function presentDetail(row: RecordRow, member: boolean, origin: string, exportFields?: string[]): Record<string, unknown> {
+  const fields = JSON.parse(row.fields) as Record<string, unknown>
+  if (REPORT_CHANNELS.includes(row.db)) fields.raw_html = `${origin}/raw/${row.db}/${row.rec_id}.html`
+  else if (row.db !== 11) fields.raw_html = recordBody(row.rec_id, fields)
+  for (const key of ADDRESS_FIELDS) if (key in fields) fields[key] = absolute(origin, fields[key])
+  if (Array.isArray(fields.img_url_text)) fields.img_url_text = fields.img_url_text.map((u) => absolute(origin, u))
+
+  let out: Record<string, unknown> = fields
+  if (exportFields && exportFields.length) {
+    out = { search_db: row.db }
+    // The source address and the body's form describe the record itself: the detail screen
+    // needs them whatever field list it asked for.
+    for (const key of [...RECORD_KEYS, ...exportFields]) if (key in fields) out[key] = fields[key]
+  }
+  if (!member) withhold(out, fields, row.premium === 1)
+  return out
+}

@@ -1,4 +1,4 @@
-import type { DB } from '../db/connection.ts'
+import { readMeta, writeMeta, type DB } from '../db/connection.ts'
 import { formatTime } from '../lib/time.ts'
 import { publicView } from '../search/gating.ts'
 
@@ -90,45 +90,127 @@ function channelRows(db: DB, model: string, member: boolean): ChannelRow[] {
   })
 }
 
+/** The sets of fields the records of a model's channel have, in the order they first occur. */
+function shapesOf(rows: ChannelRow[]): string[][] {
+  const seen = new Map<string, string[]>()
+  for (const r of rows) {
+    const fields = Object.keys(r.f).filter((k) => present(r.f, k)).sort()
+    seen.set(fields.join(','), fields)
+  }
+  return [...seen.values()]
+}
+
+/** Which shapes a `not_null` list selects: those having every field of it, as "0,2,5". */
+const chosenBy = (shapes: string[][], notNull: readonly string[]) =>
+  shapes
+    .map((fields, i) => (notNull.every((k) => fields.includes(k)) ? i : -1))
+    .filter((i) => i >= 0)
+    .join(',')
+
 /**
- * Dashboards of the database, each computed once. A `not_null` list only chooses which records
- * count, and records come in a few shapes (the sets of fields they have), so dashboards are kept
- * by the shapes a list selects: every list of known fields maps onto one of a handful of entries.
+ * Every set of shapes some `not_null` list selects, each with such a list: the fields common to
+ * some of the shapes (closed under intersection), and a field no record has, which selects none.
+ */
+function selections(shapes: string[][]): Map<string, string[]> {
+  const common = new Map<string, string[]>(shapes.map((s) => [s.join(','), s]))
+  const queue = [...common.values()]
+  while (queue.length) {
+    const fields = queue.pop()!
+    for (const shape of shapes) {
+      const both = fields.filter((k) => shape.includes(k))
+      if (!common.has(both.join(','))) {
+        common.set(both.join(','), both)
+        queue.push(both)
+      }
+    }
+  }
+  const out = new Map<string, string[]>([['', ['\u0000']]])
+  for (const fields of [[], ...common.values()]) {
+    const key = chosenBy(shapes, fields)
+    if (!out.has(key)) out.set(key, fields)
+  }
+  return out
+}
+
+/** Meta key counting the builds of the dashboards. */
+const DASHBOARDS_BUILT = 'dashboards_built'
+
+/**
+ * Computes every dashboard a request can ask for and keeps them in the database, where every read
+ * thread looks them up. A `not_null` list only chooses which records count, and records come in
+ * a few shapes (the sets of fields they have), so each model has one dashboard per caller kind and
+ * set of shapes a list can select: a handful. Run after seeding and again after records are added
+ * (the dashboards then say the time of their newest record). One transaction.
+ */
+export function buildDashboards(db: DB): { dashboards: number; ms: number } {
+  const started = performance.now()
+  const saveShape = db.prepare('INSERT INTO dashboard_shapes (model, member, idx, fields) VALUES (?, ?, ?, ?)')
+  const save = db.prepare('INSERT INTO dashboards (model, member, shapes, answer) VALUES (?, ?, ?, ?)')
+  const built: Array<[string, number, string[][], Map<string, string>]> = []
+  for (const model of Object.keys(DASHBOARD_MODELS)) {
+    for (const member of [true, false]) {
+      const rows = channelRows(db, model, member)
+      const shapes = shapesOf(rows)
+      const answers = new Map<string, string>()
+      for (const [key, notNull] of selections(shapes)) answers.set(key, JSON.stringify(computeDashboard(db, model, notNull, member, rows)))
+      built.push([model, member ? 1 : 0, shapes, answers])
+    }
+  }
+  let dashboards = 0
+  db.transaction(() => {
+    db.prepare('DELETE FROM dashboard_shapes').run()
+    db.prepare('DELETE FROM dashboards').run()
+    for (const [model, member, shapes, answers] of built) {
+      shapes.forEach((fields, i) => saveShape.run(model, member, i, fields.join(',')))
+      for (const [key, answer] of answers) save.run(model, member, key, answer)
+      dashboards += answers.size
+    }
+    // read threads see a new value and forget the dashboards they keep
+    writeMeta(db, DASHBOARDS_BUILT, String(Number(readMeta(db, DASHBOARDS_BUILT) ?? 0) + 1))
+  })()
+  return { dashboards, ms: Math.round(performance.now() - started) }
+}
+
+/**
+ * Dashboards by lookup. Each read thread keeps the shapes and the dashboards it has sent, until
+ * the dashboards are built again.
  */
 export function dashboardStore(db: DB) {
+  const built = db.prepare('SELECT value FROM meta WHERE key = ?').pluck()
+  const shapesOfModel = db.prepare('SELECT fields FROM dashboard_shapes WHERE model = ? AND member = ? ORDER BY idx').pluck()
+  const lookup = db.prepare('SELECT answer FROM dashboards WHERE model = ? AND member = ? AND shapes = ?').pluck()
+  let version: unknown
   const shapes = new Map<string, string[][]>()
   const kept = new Map<string, string>()
-  // the channel's rows when this call has just read them for the shapes, so that its dashboard reads them once
-  let justRead: ChannelRow[] | undefined
-  const shapesOf = (model: string, member: boolean): string[][] => {
-    const key = `${model}|${member}`
-    let list = shapes.get(key)
-    if (!list) {
-      const seen = new Map<string, string[]>()
-      justRead = channelRows(db, model, member)
-      for (const r of justRead) {
-        const fields = Object.keys(r.f).filter((k) => present(r.f, k)).sort()
-        seen.set(fields.join(','), fields)
+  // one read transaction, so that a build committing meanwhile is seen whole or not at all
+  return db.transaction((model: string, notNull: readonly string[], member: boolean): string => {
+    const now = built.get(DASHBOARDS_BUILT)
+    if (now !== version) {
+      version = now
+      shapes.clear()
+      kept.clear()
+    }
+    const kind = `${model}|${member}`
+    let known = shapes.get(kind)
+    if (!known) {
+      known = (shapesOfModel.all(model, member ? 1 : 0) as string[]).map((f) => (f ? f.split(',') : []))
+      shapes.set(kind, known)
+    }
+    const chosen = chosenBy(known, notNull)
+    let answer = kept.get(`${kind}|${chosen}`)
+    if (answer === undefined) {
+      answer = lookup.get(model, member ? 1 : 0, chosen) as string | undefined
+      if (answer === undefined) {
+        // not built (a database filled by other means): computed here, and kept by the list itself
+        const own = `${kind}|=${notNull.join(',')}`
+        answer = kept.get(own) ?? JSON.stringify(computeDashboard(db, model, notNull, member))
+        kept.set(own, answer)
+        return answer
       }
-      list = [...seen.values()]
-      shapes.set(key, list)
+      kept.set(`${kind}|${chosen}`, answer)
     }
-    return list
-  }
-  return (model: string, notNull: readonly string[], member: boolean): string => {
-    justRead = undefined
-    const chosen = shapesOf(model, member)
-      .map((fields, i) => (notNull.every((k) => fields.includes(k)) ? i : -1))
-      .filter((i) => i >= 0)
-    const key = `${model}|${member}|${chosen.join(',')}`
-    let dashboard = kept.get(key)
-    if (!dashboard) {
-      dashboard = JSON.stringify(computeDashboard(db, model, notNull, member, justRead))
-      kept.set(key, dashboard)
-    }
-    justRead = undefined
-    return dashboard
-  }
+    return answer
+  })
 }
 
 /** The charts of a model, computed from the channel's records that have every `not_null` field. */

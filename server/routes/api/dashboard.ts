@@ -1,6 +1,6 @@
 import type { Api } from '../../lib/api.ts'
-import { JSON_TYPE, okJson } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
+import { acceptedEncoding, sendWire } from '../../lib/wire.ts'
 import { dashboardAnswer, dashboardBody } from '../../../contract/search.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
@@ -13,7 +13,6 @@ export function dashboardRoutes(app: Api, ctx: AppContext): void {
     if (!model) throw badRequest(`未知的统计模型 ${body.model_name.slice(0, 40)}`)
     if (model.db !== body.db_id) throw badRequest(`统计模型 ${body.model_name} 不属于频道 ${body.db_id}`)
     const notNull: string[] = [...new Set(body.filter_conditions?.not_null ?? [])].sort()
-    const dashboard = await ctx.reads.dashboard({ model: body.model_name, notNull, member: isMember(request.user, ctx.now()) })
-    return reply.type(JSON_TYPE).send(okJson(dashboard))
+    return sendWire(reply, await ctx.reads.dashboard({ model: body.model_name, notNull, member: isMember(request.user, ctx.now()) }, acceptedEncoding(request)))
   })
 }

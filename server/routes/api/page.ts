@@ -1,7 +1,8 @@
 import type { Api } from '../../lib/api.ts'
-import { JSON_TYPE, ok, okJson } from '../../lib/envelope.ts'
+import { ok } from '../../lib/envelope.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { idField, origin, paging } from '../../lib/input.ts'
+import { acceptedEncoding, sendWire } from '../../lib/wire.ts'
 import { requireUser } from '../../plugins/session.ts'
 import type { PageRow } from '../../repositories/pages.ts'
 import { addPageBody, changePageBody, idAnswer, idBody, idQuery, pageAnswer, pageListAnswer, pageListQuery, subscribedAnswer, subscribedQuery } from '../../../contract/account.ts'
@@ -121,8 +122,8 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
         return { db: p.db_id, conditions: parseConditions(saved) }
       })
     }
-    const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size ?? 10, member: isMember(user, ctx.now()), origin: origin(request, ctx.settings) })
-    // the page is a JSON object: the dictionary joins it as its last key
-    return reply.type(JSON_TYPE).send(okJson(`${page.slice(0, -1)},"filter_conditions_dict":${JSON.stringify(dict)}}`))
+    const member = isMember(user, ctx.now())
+    const page = await ctx.reads.flow({ subscriptions: subs, shared, cursor, size: body.size ?? 10, member, origin: origin(request, ctx.settings), dict }, acceptedEncoding(request))
+    return sendWire(reply, page)
   })
 }

@@ -2,6 +2,7 @@ import type { Api } from '../../lib/api.ts'
 import { JSON_TYPE, okJson } from '../../lib/envelope.ts'
 import { badRequest } from '../../lib/errors.ts'
 import { origin } from '../../lib/input.ts'
+import { acceptedEncoding, sendWire } from '../../lib/wire.ts'
 import { recommendAnswer, recommendBody, searchAnswer, searchBody } from '../../../contract/search.ts'
 import { parseConditions } from '../../search/conditions.ts'
 import { readCursor } from '../../search/engine.ts'
@@ -20,7 +21,8 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
     if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
     const conditions = parseConditions(body.filter_conditions)
     const cursor = readCursor(body.cursor, body.cursor_dict)
-    const answer = await ctx.reads.search({
+    const answer = await ctx.reads.search(
+      {
         channel,
         conditions,
         cursor,
@@ -29,8 +31,10 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
         exportFields: body.export_fields,
         origin: origin(request, ctx.settings),
         word: body.search_word?.trim() || undefined,
-      })
-    return reply.type(JSON_TYPE).send(okJson(answer))
+      },
+      acceptedEncoding(request),
+    )
+    return sendWire(reply, answer)
   })
 
   app.post('/search/recommend', { schema: { body: recommendBody, response: recommendAnswer } }, async (request, reply) => {
@@ -43,7 +47,7 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
     const norm = normValue(body.search_word)
     const member = isMember(request.user, ctx.now())
     const key = body.company_type ?? 'bid_company.name'
-    const recommendations = norm ? await ctx.reads.recommend({ key, norm, size: body.size ?? 10, member, channel: within }) : '[]'
-    return reply.type(JSON_TYPE).send(okJson(`{"recommendations":${recommendations}}`))
+    if (!norm) return reply.type(JSON_TYPE).send(okJson('{"recommendations":[]}'))
+    return sendWire(reply, await ctx.reads.recommend({ key, norm, size: body.size ?? 10, member, channel: within }, acceptedEncoding(request)))
   })
 }
