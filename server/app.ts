@@ -99,6 +99,8 @@ export async function build(options: BuildOptions = {}): Promise<App> {
       const json = api.getDefaultJsonParser('error', 'error')
       api.removeAllContentTypeParsers()
       api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+        // a DELETE that names its id in the query string may still say it sends JSON
+        if (body === '' && request.method === 'DELETE') return done(null, null)
         if (nestsDeeper(body as string, MAX_DEPTH)) return done(badRequest('请求体嵌套过深'), undefined)
         json(request, body as string, done)
       })

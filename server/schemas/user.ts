@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { closed, code, credential, envelope, identity, marker, nothing, phone } from './common.ts'
+import { closed, code, credential, envelope, identity, marker, nothing, optionalBody, phone } from './common.ts'
 
 const optional = { apple_identity_token: Type.Optional(credential), wx_code: Type.Optional(credential), user_ver: marker, source: marker }
 
@@ -19,8 +19,8 @@ export const bindingBody = Type.Object(
   { additionalProperties: false, ...oneOf('apple_id', 'w_unionid') },
 )
 
-export const logoutBody = Type.Optional(closed({}))
-export const deleteUserBody = Type.Optional(closed({ web_ver: marker }))
+export const logoutBody = optionalBody(closed({}))
+export const deleteUserBody = optionalBody(closed({ web_ver: marker }))
 
 export const userRecord = Type.Object({
   phone: Type.String(),
