@@ -21,11 +21,22 @@ describe('addresses the service builds', () => {
   it('never takes the payment address from a Host or X-Forwarded-Host header a client made up', async () => {
     const c = await t.signIn('13100000001')
     const { pay } = await order(t, c, 'month')
-    const forged: Array<Record<string, string>> = [{ host: 'evil.example' }, { 'x-forwarded-host': 'evil.example' }, { host: 'evil.example:8080', 'x-forwarded-proto': 'https' }]
+    const forged: Array<Record<string, string>> = [
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example' },
+      { host: 'evil.example:8080', 'x-forwarded-proto': 'https' },
+      // user-info: the part before "@" is this machine, the address goes to the part after it
+      { host: 'localhost:8080@evil.example' },
+      { host: '127.0.0.1@evil.example:80' },
+      { host: 'localhost/@evil.example' },
+    ]
     for (const headers of forged) {
       const link = body(await pay(headers)).data.QR_code_link as string
       expect(new URL(link).hostname, JSON.stringify(headers)).not.toBe('evil.example')
+      expect(link, JSON.stringify(headers)).toMatch(/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/pay\/[0-9a-f]{32}$/)
     }
+    // the address the request came to, when it is this machine's
+    expect(body(await pay({ host: '127.0.0.1:4430' })).data.QR_code_link).toMatch(/^http:\/\/127\.0\.0\.1:4430\/pay\//)
   })
 
   it('builds every address from PUBLIC_URL when it is set', async () => {
