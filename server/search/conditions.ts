@@ -52,7 +52,7 @@ export function parseConditions(raw: unknown): Conditions {
       const conds: Condition[] = []
       for (const c of group) {
         if (!isObject(c) || typeof c.key !== 'string') throw badRequest('关键词条件格式不正确')
-        if (!TERM_KEYS.has(c.key)) throw badRequest(`不支持的筛选字段：${c.key.slice(0, 60)}`)
+        if (!TERM_KEYS.has(c.key)) throw badRequest('不支持按该字段筛选')
         const value = conditionValue(c.value, '关键词条件').trim()
         if (value) conds.push({ key: c.key, value })
       }
