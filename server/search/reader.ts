@@ -78,16 +78,17 @@ export type Reader = ReturnType<typeof createReader>
 export type ReadKind = Exclude<keyof Reader, 'dashboardJson'>
 export type ReadTask = { [K in ReadKind]: { kind: K; args: Parameters<Reader[K]>[0] } }[ReadKind]
 
+const wordsOf = (c: Conditions): string[] => (c.text ? textWords(c.text.value) : [])
+
 /**
  * Reads that cost the most per request and that the app sends rarely: dashboards, and searches of
- * one-character words or of many words. They run on a lane of their own, so however many of them
- * arrive the ordinary reads keep their threads.
+ * one-character words or of many words. They run on a lane of their own, so however
+ * many of them arrive the ordinary reads keep their threads.
  */
 export function isHeavy(task: ReadTask): boolean {
   if (task.kind === 'dashboard') return true
-  if (task.kind !== 'search') return false
-  const text = task.args.conditions.text
-  if (!text) return false
-  const words = textWords(text.value)
+  let words: string[]
+  if (task.kind === 'search') words = wordsOf(task.args.conditions)
+  else return false
   return words.length > 2 || words.some(isShortWord)
 }
