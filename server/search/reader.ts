@@ -82,13 +82,15 @@ const wordsOf = (c: Conditions): string[] => (c.text ? textWords(c.text.value) :
 
 /**
  * Reads that cost the most per request and that the app sends rarely: dashboards, and searches of
- * one-character words or of many words. They run on a lane of their own, so however
+ * one-character words or of many words; a subscription flow counts the words of all its
+ * subscriptions, each of them a search of its own. They run on a lane of their own, so however
  * many of them arrive the ordinary reads keep their threads.
  */
 export function isHeavy(task: ReadTask): boolean {
   if (task.kind === 'dashboard') return true
   let words: string[]
   if (task.kind === 'search') words = wordsOf(task.args.conditions)
+  else if (task.kind === 'flow') words = [...wordsOf(task.args.shared), ...task.args.subscriptions.flatMap((s) => wordsOf(s.conditions))]
   else return false
   return words.length > 2 || words.some(isShortWord)
 }
