@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, body, testApp, type TestApp } from '../../test/helpers.ts'
+import { API, body, nextAddress, testApp, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -97,5 +97,39 @@ describe('per-account quotas', () => {
     expect(body(refused).info).toMatch(words)
     t.clock.t += 86401
     expect((await t.call('POST', path, payload, c)).statusCode).toBe(200)
+  })
+})
+
+describe('a full disk', () => {
+  it('answers writes and sign-in with a storage error in the envelope, keeps reads, and writes again once there is room', async () => {
+    const app = await testApp({ seedCount: 200 })
+    const cookie = await app.signIn('13100000007')
+    const db = app.app.ctx.db
+    // The database may not grow past its present size; a filler takes the last free pages.
+    db.exec('CREATE TABLE filler (x BLOB)')
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+    expect(() => {
+      for (;;) db.prepare('INSERT INTO filler VALUES (randomblob(2000))').run()
+    }).toThrow(/full/)
+    const expectFull = (res: Awaited<ReturnType<TestApp['call']>>) => {
+      expect(res.statusCode, res.body).toBe(507)
+      expect(body(res)).toEqual({ status: '507', data: {}, info: expect.stringMatching(/存储空间已满/) })
+    }
+    let refused: Awaited<ReturnType<TestApp['call']>> | undefined
+    for (let i = 0; i < 200 && !refused; i++) {
+      const res = await app.call('POST', '/user/token', { phone: `1310001${String(i).padStart(4, '0')}` }, undefined, nextAddress())
+      if (res.statusCode !== 200) refused = res
+    }
+    expectFull(refused!)
+    let ticket: Awaited<ReturnType<TestApp['call']>> | undefined
+    for (let i = 0; i < 20 && !ticket; i++) {
+      const res = await app.call('POST', '/ticket', { ticket_type: 2, requirement: '磁盘已满时的反馈'.repeat(100) }, cookie)
+      if (res.statusCode !== 200) ticket = res
+    }
+    expectFull(ticket!)
+    expect((await app.call('POST', '/search', { db_id: [1], size: 10, filter_conditions: {} })).statusCode).toBe(200)
+    db.exec('DROP TABLE filler')
+    expect((await app.call('POST', '/ticket', { ticket_type: 2, requirement: '又有空间了' }, cookie)).statusCode).toBe(200)
+    await app.app.close()
   })
 })
