@@ -20,14 +20,16 @@ import { pageRoutes } from './routes/api/page.ts'
 import { searchRoutes } from './routes/api/search.ts'
 import { ticketRoutes } from './routes/api/ticket.ts'
 import { userRoutes } from './routes/api/user.ts'
-import { payRoutes } from './routes/pay.ts'
+import { standInPayments } from './routes/pay.ts'
 import { rawRoutes } from './routes/raw.ts'
 import { appLinkRoutes } from './routes/appLinks.ts'
 import { siteRoutes } from './routes/site.ts'
 import { loadVocabulary } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
 import { inlineReads, pooledReads } from './search/reads.ts'
-import { createContext, type AppContext, type SmsSender } from './services/context.ts'
+import { createContext, type AppContext } from './services/context.ts'
+import type { PaymentProvider } from './services/payments.ts'
+import { webhookSender, type SmsSender } from './services/sms.ts'
 
 export const API_PREFIX = '/api/ds/v2'
 export const BODY_LIMIT = 64 * 1024
@@ -40,8 +42,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Clock in epoch seconds (tests move it). */
   now?: () => number
-  /** Where codes go (tests read them here). */
+  /** Where codes go (tests read them here); by default the configured SMS gateway, if any. */
   sms?: SmsSender
+  /** The payment provider; development stands in without one, production then sells nothing. */
+  payments?: PaymentProvider
   /** Reads on the request thread instead of worker threads (always so for an in-memory database). */
   reads?: 'inline' | 'pool'
 }
@@ -59,7 +63,8 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     db.memory || options.reads === 'inline'
       ? inlineReads(db, loadVocabulary())
       : pooledReads({ file: db.name, threads: settings.readThreads ?? undefined, budgetMs: settings.queryBudgetMs })
-  const ctx = createContext(db, settings, options.now ?? nowSec, reads, options.sms)
+  const sms = options.sms ?? (settings.smsWebhook ? webhookSender(settings.smsWebhook) : undefined)
+  const ctx = createContext(db, settings, options.now ?? nowSec, reads, { sms, payments: options.payments, standIn: standInPayments })
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -117,7 +122,9 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     },
     { prefix: API_PREFIX },
   )
-  await app.register(async (pay) => payRoutes(pay, ctx))
+  // The provider's own pages and notifications (development's stand-in page among them).
+  const providerRoutes = ctx.payments?.routes
+  if (providerRoutes) await app.register(async (scope) => providerRoutes(scope, ctx))
   await app.register(
     async (raw) => {
       registerSession(raw, ctx, { notice: false })

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import type { AppLinkSettings } from './routes/appLinks.ts'
+import type { SmsWebhook } from './services/sms.ts'
 import type { ThirdPartySettings } from './services/thirdParty.ts'
 
 export interface Settings {
@@ -29,6 +30,8 @@ export interface Settings {
   /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
   sessionIdle: number
   thirdParty: ThirdPartySettings
+  /** The SMS gateway codes are posted to; without one production sends no codes (and development logs them). */
+  smsWebhook: SmsWebhook | null
   appLinks: AppLinkSettings
 }
 
@@ -83,6 +86,21 @@ function publicUrl(text: string | undefined): string | null {
   return url.origin
 }
 
+function smsWebhook(url: string | undefined, token: string | undefined): SmsWebhook | null {
+  if (!url?.trim()) return null
+  let u: URL
+  try {
+    u = new URL(url.trim())
+  } catch {
+    throw new Error(`SMS_WEBHOOK_URL must be an address such as https://sms.example.cn/send, got "${url}"`)
+  }
+  // the codes travel in it: plain http only to a gateway on this machine
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname))) {
+    throw new Error('SMS_WEBHOOK_URL must start with https:// (http:// only for localhost)')
+  }
+  return { url: u.href, token: token?.trim() || null }
+}
+
 function fingerprints(text: string | undefined): string[] {
   const values = list(text).map((v) => v.toUpperCase())
   for (const v of values) {
@@ -132,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       wechatAppId: env.WECHAT_APP_ID?.trim() || null,
       wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
     },
+    smsWebhook: smsWebhook(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN),
     appLinks: { androidCertSha256: fingerprints(env.ANDROID_CERT_SHA256), appleTeamId: teamId(env.APPLE_TEAM_ID) },
     quotas: {
       ticketsPerDay: integer('TICKETS_PER_DAY', env.TICKETS_PER_DAY, 20, 1, 1e9),

@@ -5,6 +5,7 @@ import { databasePath, openDatabase, removeDatabase, type DB } from './db/connec
 import { DataDirError, lockDataDir } from './db/lock.ts'
 import { readableLog } from './lib/logStream.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
+import { describeConveniences } from './services/conveniences.ts'
 
 const settings = readSettings()
 const file = databasePath(settings.dataDir)
@@ -53,7 +54,9 @@ const lan = Object.values(networkInterfaces())
   .find((n) => n && n.family === 'IPv4' && !n.internal)?.address
 process.stdout.write(`\n朔溪资讯本地服务已启动: http://${shown}:${settings.port}/\n`)
 if (lan && (settings.host === '0.0.0.0' || settings.host === '::')) process.stdout.write(`局域网地址: http://${lan}:${settings.port}/\n`)
-if (!settings.production) {
-  process.stdout.write(settings.devSmsCode ? `开发模式：短信验证码固定为 ${settings.devSmsCode}\n` : '开发模式：短信验证码会写在下方日志中\n')
-  process.stdout.write('开发模式：苹果/微信登录未附凭证时直接接受所给标识（生产模式须经验证）\n')
+const offered = describeConveniences(app.ctx.dev)
+if (offered.length) process.stdout.write(`开发模式（生产环境请设 NODE_ENV=production），为试用提供：\n${offered.map((line) => `  · ${line}\n`).join('')}`)
+if (settings.production) {
+  if (!app.ctx.sms) process.stdout.write('生产模式：未配置短信发送（SMS_WEBHOOK_URL），获取验证码将被拒绝\n')
+  if (!app.ctx.payments) process.stdout.write('生产模式：未配置支付渠道，下单将被拒绝（支付暂未开通）\n')
 }

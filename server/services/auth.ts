@@ -60,7 +60,7 @@ export function issueCode(ctx: AppContext, phone: string, client: Client): strin
   const rules = codeRules(ctx, phone, client)
   ctx.limits.check(rules, now)
   ctx.limits.record(rules, now)
-  const code = ctx.settings.devSmsCode ?? fourDigits()
+  const code = ctx.dev.fixedCode ?? fourDigits()
   ctx.smsCodes.add(phone, client.hash, codeHash(ctx, phone, code), now, CODE_TTL)
   return code
 }
@@ -90,7 +90,7 @@ export function checkCode(ctx: AppContext, phone: string, code: string, client: 
 export function startSession(ctx: AppContext, user: UserRow, client: Client): string {
   const now = ctx.now()
   ctx.devices.remember(client.hash, user.id, now)
-  if (ctx.settings.devVipPhones.includes(user.phone) && !isMember(user, now)) {
+  if (ctx.dev.vipPhones.includes(user.phone) && !isMember(user, now)) {
     ctx.users.setMembership(user.id, now + 365 * 86400, 'year', false)
   }
   const token = newToken()

@@ -19,10 +19,10 @@ export interface ThirdPartySettings {
 const WECHAT_CODE_TTL = 5 * 60
 
 /**
- * Checks the provider's credential behind an Apple or WeChat identity. In production a missing or
- * unverifiable credential is refused; in development an identity without one is taken as it is.
+ * Checks the provider's credential behind an Apple or WeChat identity. A missing or unverifiable
+ * credential is refused, unless development takes bare identities (`bare`).
  */
-export function thirdPartyVerifier(settings: ThirdPartySettings, production: boolean, now: () => number) {
+export function thirdPartyVerifier(settings: ThirdPartySettings, bare: boolean, now: () => number) {
   let appleKeys: JWTVerifyGetKey | null = null
   const keys = () => {
     if (!settings.appleKeys) return null
@@ -37,7 +37,7 @@ export function thirdPartyVerifier(settings: ThirdPartySettings, production: boo
   async function apple(appleId: string, token: string | undefined): Promise<void> {
     const set = settings.appleAudience.length ? keys() : null
     if (!token || !set) {
-      if (!production) return
+      if (bare) return
       throw badRequest(token ? '苹果登录暂不可用' : '缺少苹果登录凭证，请更新应用后重试')
     }
     try {
@@ -56,7 +56,7 @@ export function thirdPartyVerifier(settings: ThirdPartySettings, production: boo
   async function wechat(unionId: string, code: string | undefined): Promise<void> {
     const configured = settings.wechatTokenUrl && settings.wechatAppId && settings.wechatAppSecret
     if (!code || !configured) {
-      if (!production) return
+      if (bare) return
       throw badRequest(code ? '微信登录暂不可用' : '缺少微信授权码，请更新应用后重试')
     }
     const key = sha256(code)

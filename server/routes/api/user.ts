@@ -6,16 +6,26 @@ import { clearSessionCookie, clientOf, requireUser, setSessionCookie } from '../
 import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../schemas/user.ts'
 import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
+import { smsFailed, smsOff } from '../../services/sms.ts'
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 export function userRoutes(app: Api, ctx: AppContext): void {
   app.post('/user/token', { schema: { body: tokenBody, response: emptyAnswer } }, async (request, reply) => {
     const { phone } = request.body
+    // No code is issued that cannot reach the phone.
+    if (!ctx.sms && !ctx.dev.codesInLog) throw smsOff()
     const code = issueCode(ctx, phone, clientOf(request, reply))
     // The only place a code is ever shown: the SMS, or the developer's own log.
-    if (ctx.sms) ctx.sms(phone, code)
-    else if (!ctx.settings.production) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
+    if (!ctx.sms) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
+    else {
+      try {
+        await ctx.sms(phone, code)
+      } catch (err) {
+        request.log.error({ err: { message: (err as Error)?.message } }, 'SMS not sent')
+        throw smsFailed()
+      }
+    }
     return ok({})
   })
 
