@@ -127,8 +127,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   const code = env.DEV_SMS_CODE?.trim() || null
   if (code !== null && !/^\d{4}$/.test(code)) throw new Error('DEV_SMS_CODE must be four digits')
   return {
-    port: integer('PORT', env.PORT, 8080, 1, 65535),
-    host: env.HOST?.trim() || '0.0.0.0',
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    // Development offers free sign-in and payment: only this machine reaches it unless HOST says otherwise.
+    host: env.HOST?.trim() || (production ? '0.0.0.0' : 'localhost'),
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     recordCount: integer('RECORD_COUNT', env.RECORD_COUNT, DEFAULT_RECORD_COUNT, 100, 5_000_000),
     devSmsCode: production ? null : code,

@@ -35,3 +35,5 @@ export function describeConveniences(c: Conveniences): string[] {
   if (c.vipPhones.length) out.push(`这些手机号登录即成为会员：${c.vipPhones.join('、')}（DEV_VIP_PHONES）`)
   return out
 }
+
+export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)

@@ -101,7 +101,7 @@ describe('production and SMS', () => {
 })
 
 describe('settings', () => {
-  it('leaves every development convenience out of production', async () => {
+  it('leaves every development convenience out of production, and keeps development on this machine unless HOST says otherwise', async () => {
     const env = { DEV_SMS_CODE: '1234', DEV_VIP_PHONES: '13500000407' }
     const prod = await testApp({ seedCount: 100, settings: readSettings({ ...env, NODE_ENV: 'production' }, []) })
     expect(prod.app.ctx.dev).toEqual({ codesInLog: false, fixedCode: null, bareIdentities: false, standInPayment: false, vipPhones: [] })
@@ -110,6 +110,9 @@ describe('settings', () => {
     const dev = await testApp({ seedCount: 100, settings: readSettings(env, []) })
     expect(dev.app.ctx.dev).toEqual({ codesInLog: true, fixedCode: '1234', bareIdentities: true, standInPayment: true, vipPhones: ['13500000407'] })
     await dev.app.close()
+    expect(readSettings({}, []).host).toBe('localhost')
+    expect(readSettings({ HOST: '0.0.0.0' }, []).host).toBe('0.0.0.0')
+    expect(readSettings({ NODE_ENV: 'production' }, []).host).toBe('0.0.0.0')
     expect(() => readSettings({ SMS_WEBHOOK_URL: 'http://sms.example.cn/send' }, [])).toThrow(/https/)
   })
 })
