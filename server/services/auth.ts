@@ -86,7 +86,11 @@ export function checkCode(ctx: AppContext, phone: string, code: string, client: 
   if (!ctx.smsCodes.use(row.id)) throw badRequest('验证码已失效，请重新获取')
 }
 
-/** A new session for the user; any other session of the account ends. Returns the cookie token. */
+/**
+ * A new session for the user; any other session of the account ends. `client` is the id issued at
+ * this sign-in (whatever id the caller came with is not kept, so nobody who planted one shares the
+ * device's allowance). Returns the cookie token.
+ */
 export function startSession(ctx: AppContext, user: UserRow, client: Client): string {
   const now = ctx.now()
   ctx.devices.remember(client.hash, user.id, now)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sha256 } from '../lib/crypto.ts'
 import { body, testApp, type TestApp } from '../test/helpers.ts'
 
 // The limits of sign-in by SMS code, replayed as an attacker would send them.
@@ -89,6 +90,32 @@ describe('sign-in by SMS code under automation', () => {
     const attacker = t.client()
     for (let g = 0; g < 5; g++) await attacker.call('POST', '/user/login', { phone, token: String(3000 + g) })
     expect((await c.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
+  })
+
+  it('never adopts a client id it did not issue, and issues a new one at sign-in', async () => {
+    const phone = nextPhone()
+    // made up, in the form of an id or in the form ids once had
+    for (const madeUp of ['A'.repeat(22) + '.' + 'B'.repeat(43), 'C'.repeat(43)]) {
+      const c = t.client()
+      c.cookies.set('sx_client', madeUp)
+      expect((await c.call('POST', '/user/token', { phone: nextPhone() })).statusCode).toBe(200)
+      expect(c.cookies.get('sx_client')).toMatch(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/)
+      expect(c.cookies.get('sx_client')).not.toBe(madeUp)
+    }
+    // a genuine id, planted in the owner's browser by someone who keeps a copy of it
+    const planter = t.client()
+    await planter.call('POST', '/user/token', { phone: nextPhone() })
+    const planted = planter.cookies.get('sx_client')!
+    const owner = t.client()
+    owner.cookies.set('sx_client', planted)
+    await owner.call('POST', '/user/token', { phone })
+    expect(owner.cookies.get('sx_client')).toBe(planted)
+    expect((await owner.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
+    const issued = owner.cookies.get('sx_client')!
+    expect(issued).not.toBe(planted)
+    // the copy is a client the phone never signed in from; the id issued at sign-in is the owner's device
+    expect(t.app.ctx.devices.isKnown(sha256(planted), phone)).toBe(false)
+    expect(t.app.ctx.devices.isKnown(sha256(issued), phone)).toBe(true)
   })
 
   it('answers a code to the client that asked for it only', async () => {

@@ -2,7 +2,7 @@ import { ok } from '../../lib/envelope.ts'
 import type { Api } from '../../lib/api.ts'
 import { badRequest } from '../../lib/errors.ts'
 import type { Provider } from '../../repositories/identities.ts'
-import { clearSessionCookie, clientOf, requireUser, setSessionCookie } from '../../plugins/session.ts'
+import { clearSessionCookie, clientOf, newClient, requireUser, setSessionCookie } from '../../plugins/session.ts'
 import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../schemas/user.ts'
 import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
@@ -15,7 +15,7 @@ export function userRoutes(app: Api, ctx: AppContext): void {
     const { phone } = request.body
     // No code is issued that cannot reach the phone.
     if (!ctx.sms && !ctx.dev.codesInLog) throw smsOff()
-    const code = issueCode(ctx, phone, clientOf(request, reply))
+    const code = issueCode(ctx, phone, clientOf(ctx, request, reply))
     // The only place a code is ever shown: the SMS, or the developer's own log.
     if (!ctx.sms) request.log.info(`[开发] 发往 ${masked(phone)} 的验证码: ${code}`)
     else {
@@ -31,10 +31,9 @@ export function userRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/user/login', { schema: { body: loginBody, response: userAnswer } }, async (request, reply) => {
     const { phone, token } = request.body
-    const client = clientOf(request, reply)
-    checkCode(ctx, phone, token, client)
+    checkCode(ctx, phone, token, clientOf(ctx, request, reply))
     const user = ctx.users.ensure(phone, ctx.now())
-    setSessionCookie(request, reply, startSession(ctx, user, client))
+    setSessionCookie(request, reply, startSession(ctx, user, newClient(ctx, request, reply)))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
@@ -47,7 +46,7 @@ export function userRoutes(app: Api, ctx: AppContext): void {
     const user = userId === undefined ? undefined : ctx.users.byId(userId)
     // Not bound yet: an answer without `vip_time` sends the client to the binding screen.
     if (!user) return ok({ is_bind: false })
-    setSessionCookie(request, reply, startSession(ctx, user, clientOf(request, reply)))
+    setSessionCookie(request, reply, startSession(ctx, user, newClient(ctx, request, reply)))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
@@ -59,8 +58,7 @@ export function userRoutes(app: Api, ctx: AppContext): void {
     // Only an identity its provider vouches for may be tied to an account.
     if (body.apple_id) await ctx.thirdParty.apple(body.apple_id, body.apple_identity_token)
     if (body.w_unionid) await ctx.thirdParty.wechat(body.w_unionid, body.wx_code)
-    const client = clientOf(request, reply)
-    checkCode(ctx, body.phone, body.token, client)
+    checkCode(ctx, body.phone, body.token, clientOf(ctx, request, reply))
     const taken = wanted.find(([p, s]) => {
       const owner = ctx.identities.userOf(p, s)
       return owner !== undefined && ctx.users.byId(owner)?.phone !== body.phone
@@ -70,7 +68,7 @@ export function userRoutes(app: Api, ctx: AppContext): void {
     ctx.db.transaction(() => {
       for (const [p, s] of wanted) if (ctx.identities.userOf(p, s) === undefined) ctx.identities.bind(p, s, user.id)
     })()
-    setSessionCookie(request, reply, startSession(ctx, user, client))
+    setSessionCookie(request, reply, startSession(ctx, user, newClient(ctx, request, reply)))
     return ok(userRecord(ctx.users.byId(user.id)!, ctx.now()))
   })
 
