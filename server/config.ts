@@ -35,7 +35,7 @@ export interface Settings {
   appLinks: AppLinkSettings
 }
 
-/** Sign-in limits on top of the per-phone ones (one code a minute, five an hour, five tries a code). */
+/** Sign-in limits on top of the fixed ones (five tries a code; strangers' codes of a phone wait from a minute to a day). */
 export interface SignInLimits {
   /** Codes one client address may ask for, across phones, per hour. */
   addressCodesPerHour: number
@@ -43,7 +43,7 @@ export interface SignInLimits {
   addressWrongPerHour: number
   /** Codes a phone may be sent per day at the request of clients it never signed in from. */
   phoneCodesPerDay: number
-  /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days. */
+  /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days; past them such clients' new codes take one try. */
   phoneWrongPerDay: number
   phoneWrongPerMonth: number
 }
@@ -51,7 +51,7 @@ export interface SignInLimits {
 export const DEFAULT_LIMITS: SignInLimits = {
   addressCodesPerHour: 10,
   addressWrongPerHour: 10,
-  phoneCodesPerDay: 10,
+  phoneCodesPerDay: 3,
   phoneWrongPerDay: 5,
   phoneWrongPerMonth: 15,
 }
