@@ -46,6 +46,8 @@ export interface SignInLimits {
   /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days; past them such clients' new codes take one try. */
   phoneWrongPerDay: number
   phoneWrongPerMonth: number
+  /** Apple and WeChat sign-ins one client address may attempt per hour. */
+  addressThirdPerHour: number
 }
 
 export const DEFAULT_LIMITS: SignInLimits = {
@@ -54,6 +56,7 @@ export const DEFAULT_LIMITS: SignInLimits = {
   phoneCodesPerDay: 3,
   phoneWrongPerDay: 5,
   phoneWrongPerMonth: 15,
+  addressThirdPerHour: 20,
 }
 
 export const DEFAULT_RECORD_COUNT = 30000
@@ -163,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       phoneCodesPerDay: integer('SMS_CODES_PER_PHONE_DAY', env.SMS_CODES_PER_PHONE_DAY, DEFAULT_LIMITS.phoneCodesPerDay, 1, 1e9),
       phoneWrongPerDay: integer('SMS_WRONG_PER_PHONE_DAY', env.SMS_WRONG_PER_PHONE_DAY, DEFAULT_LIMITS.phoneWrongPerDay, 1, 1e9),
       phoneWrongPerMonth: integer('SMS_WRONG_PER_PHONE_MONTH', env.SMS_WRONG_PER_PHONE_MONTH, DEFAULT_LIMITS.phoneWrongPerMonth, 1, 1e9),
+      addressThirdPerHour: integer('THIRD_LOGINS_PER_ADDRESS_HOUR', env.THIRD_LOGINS_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressThirdPerHour, 1, 1e9),
     },
   }
 }

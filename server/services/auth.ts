@@ -58,6 +58,11 @@ const addressWrongRules = (ctx: AppContext, c: Client): Rule[] => [
   { bucket: `wrong:address:${c.address}`, max: ctx.settings.limits.addressWrongPerHour, window: 3600, info: many },
 ]
 
+/** Apple and WeChat sign-ins one address may attempt, each of them maybe an exchange with the provider. */
+export const thirdLoginRules = (ctx: AppContext, address: string): Rule[] => [
+  { bucket: `third:address:${address}`, max: ctx.settings.limits.addressThirdPerHour, window: 3600, info: (w) => `当前网络登录尝试过于频繁，请${w}后再试` },
+]
+
 /**
  * Seconds until clients the phone never signed in from may ask its next code. Each code they asked
  * since the phone's last sign-in (within 30 days) doubles the wait, from a minute up to a day, and

@@ -28,6 +28,7 @@ export interface Providers {
 /** Everything a route needs: settings, the clock, repositories and the reads of the records. */
 export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads, providers: Providers = {}) {
   const dev = conveniences(settings, { sms: !!providers.sms, payments: !!providers.payments })
+  const limits = limiter(db)
   return {
     db,
     settings,
@@ -36,14 +37,14 @@ export function createContext(db: DB, settings: Settings, now: () => number, rea
     dev,
     sms: providers.sms ?? null,
     payments: providers.payments ?? (dev.standInPayment ? (providers.standIn ?? null) : null),
-    thirdParty: thirdPartyVerifier(settings.thirdParty, dev.bareIdentities, now),
+    thirdParty: thirdPartyVerifier(settings.thirdParty, dev.bareIdentities, now, limits),
     secret: readMeta(db, 'secret')!,
     users: usersRepository(db),
     identities: identitiesRepository(db),
     sessions: sessionsRepository(db),
     smsCodes: smsCodesRepository(db),
     devices: devicesRepository(db),
-    limits: limiter(db),
+    limits,
     pages: pagesRepository(db),
     tickets: ticketsRepository(db),
     orders: ordersRepository(db),

@@ -4,7 +4,7 @@ import { badRequest } from '../../lib/errors.ts'
 import type { Provider } from '../../repositories/identities.ts'
 import { clearSessionCookie, clientOf, newClient, requireUser, setSessionCookie } from '../../plugins/session.ts'
 import { bindingBody, deleteUserBody, logoutBody, emptyAnswer, loginBody, thirdAnswer, thirdLoginBody, tokenBody, userAnswer } from '../../schemas/user.ts'
-import { checkCode, issueCode, startSession, userRecord } from '../../services/auth.ts'
+import { checkCode, issueCode, startSession, thirdLoginRules, userRecord } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 import { smsFailed, smsOff } from '../../services/sms.ts'
 
@@ -39,9 +39,14 @@ export function userRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/user/third/login', { schema: { body: thirdLoginBody, response: thirdAnswer } }, async (request, reply) => {
     const body = request.body
+    // each attempt may cost an exchange with the provider: one address gets only so many
+    const rules = thirdLoginRules(ctx, request.ip)
+    ctx.limits.check(rules, ctx.now())
+    ctx.limits.record(rules, ctx.now())
+    const client = clientOf(ctx, request, reply)
     const [provider, subject]: [Provider, string] = body.apple_id ? ['apple', body.apple_id] : ['weixin', body.union_id ?? '']
-    if (provider === 'apple') await ctx.thirdParty.apple(subject, body.apple_identity_token)
-    else await ctx.thirdParty.wechat(subject, body.wx_code)
+    if (provider === 'apple') await ctx.thirdParty.apple(subject, body.apple_identity_token, body.apple_nonce, client.hash)
+    else await ctx.thirdParty.wechat(subject, body.wx_code, client.hash)
     const userId = ctx.identities.userOf(provider, subject)
     const user = userId === undefined ? undefined : ctx.users.byId(userId)
     // Not bound yet: an answer without `vip_time` sends the client to the binding screen.
@@ -56,9 +61,10 @@ export function userRoutes(app: Api, ctx: AppContext): void {
     if (body.apple_id) wanted.push(['apple', body.apple_id])
     if (body.w_unionid) wanted.push(['weixin', body.w_unionid])
     // Only an identity its provider vouches for may be tied to an account.
-    if (body.apple_id) await ctx.thirdParty.apple(body.apple_id, body.apple_identity_token)
-    if (body.w_unionid) await ctx.thirdParty.wechat(body.w_unionid, body.wx_code)
-    checkCode(ctx, body.phone, body.token, clientOf(ctx, request, reply))
+    const client = clientOf(ctx, request, reply)
+    if (body.apple_id) await ctx.thirdParty.apple(body.apple_id, body.apple_identity_token, body.apple_nonce, client.hash)
+    if (body.w_unionid) await ctx.thirdParty.wechat(body.w_unionid, body.wx_code, client.hash)
+    checkCode(ctx, body.phone, body.token, client)
     const taken = wanted.find(([p, s]) => {
       const owner = ctx.identities.userOf(p, s)
       return owner !== undefined && ctx.users.byId(owner)?.phone !== body.phone
