@@ -10,6 +10,7 @@ import { badRequest } from './lib/errors.ts'
 import type { Api } from './lib/api.ts'
 import { failure } from './lib/envelope.ts'
 import { frameworkError, MAX_DEPTH, nestsDeeper, registerErrorHandling } from './plugins/errors.ts'
+import { capConnections } from './plugins/connections.ts'
 import { registerSecurity } from './plugins/security.ts'
 import { registerSession } from './plugins/session.ts'
 import { dashboardRoutes } from './routes/api/dashboard.ts'
@@ -76,7 +77,14 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     logController: new LogController({ disableRequestLogging: true }),
     // A number where text belongs (or the reverse) is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // No connection held forever: a request trickling its headers or body, a socket on which
+    // nothing moves, a kept-alive one without a next request are all closed.
+    requestTimeout: settings.connections.requestMs,
+    connectionTimeout: settings.connections.idleMs,
+    keepAliveTimeout: settings.connections.keepAliveMs,
+    http: { headersTimeout: Math.min(settings.connections.headersMs, settings.connections.requestMs), connectionsCheckingInterval: Math.min(1000, settings.connections.requestMs / 4) },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
+  capConnections(app.server, settings.connections.perAddress)
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionHash', null)

@@ -30,6 +30,7 @@ export interface Settings {
   /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
   sessionIdle: number
   thirdParty: ThirdPartySettings
+  connections: ConnectionLimits
   /** The SMS gateway codes are posted to; without one production sends no codes (and development logs them). */
   smsWebhook: SmsWebhook | null
   appLinks: AppLinkSettings
@@ -57,6 +58,19 @@ export const DEFAULT_LIMITS: SignInLimits = {
   phoneWrongPerDay: 5,
   phoneWrongPerMonth: 15,
   addressThirdPerHour: 20,
+}
+
+/** No connection is held forever: time-outs (ms) and the open connections one address may hold. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number
+  headersMs: number
+  /** A connection on which nothing moves is closed. */
+  idleMs: number
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number
+  /** Open connections per client address; 0 turns the cap off (it is off behind a trusted proxy, which has the one address). */
+  perAddress: number
 }
 
 export const DEFAULT_RECORD_COUNT = 30000
@@ -155,6 +169,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
     },
     smsWebhook: smsWebhook(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN),
+    connections: {
+      requestMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 10_000, 1000, 600_000),
+      headersMs: 5000,
+      idleMs: 30_000,
+      keepAliveMs: 5000,
+      perAddress: trustProxy(env.TRUST_PROXY) ? 0 : integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 100, 1, 1e6),
+    },
     appLinks: { androidCertSha256: fingerprints(env.ANDROID_CERT_SHA256), appleTeamId: teamId(env.APPLE_TEAM_ID) },
     quotas: {
       ticketsPerDay: integer('TICKETS_PER_DAY', env.TICKETS_PER_DAY, 20, 1, 1e9),
