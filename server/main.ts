@@ -5,7 +5,7 @@ import { readSettings } from './config.ts'
 import { databasePath, openDatabase, removeDatabase, type DB } from './db/connection.ts'
 import { DataDirError, lockDataDir } from './db/lock.ts'
 import { readableLog } from './lib/logStream.ts'
-import { isSeeded, seedDatabase } from './seed/seed.ts'
+import { isSeeded, seedFile } from './seed/seed.ts'
 import { describeConveniences, isLoopback } from './services/conveniences.ts'
 
 const settings = readSettings()
@@ -25,7 +25,7 @@ try {
 }
 if (!isSeeded(db)) {
   process.stdout.write(`正在生成 ${settings.recordCount} 条示例数据 …\n`)
-  const { count, ms } = seedDatabase(db, { count: settings.recordCount })
+  const { count, ms } = await seedFile(file, settings.recordCount)
   process.stdout.write(`已生成 ${count} 条数据（${ms} ms），数据库 ${file}\n`)
 }
 

@@ -41,7 +41,7 @@ export function defaultThreads(): number {
 }
 
 /** Under tsx the workers inherit its loader; elsewhere (Vitest) they are given it. */
-function workerArgv(): string[] {
+export function workerArgv(): string[] {
   return process.execArgv.some((a) => a.includes('tsx')) ? process.execArgv : [...process.execArgv, '--import', 'tsx']
 }
 

@@ -5,6 +5,8 @@ import { hiddenKeys, splitWords } from '../search/gating.ts'
 import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '../search/tokens.ts'
 import { generateRecords } from './generate.ts'
 import { loadReference, type Reference } from './reference.ts'
+import Piscina from 'piscina'
+import { workerArgv } from '../search/reads.ts'
 
 export interface SeedOptions {
   count: number
@@ -73,4 +75,17 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
   // Move the seed into the database file and empty the log, which would otherwise stay as large.
   if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
   return { count: records.length, ms: Math.round(performance.now() - started) }
+}
+
+/**
+ * Seeds the database file on a worker thread, so that this thread stays free (it refreshes the data
+ * folder's lock) however long the seed takes.
+ */
+export async function seedFile(file: string, count: number): Promise<{ count: number; ms: number }> {
+  const pool = new Piscina({ filename: new URL('./seedWorker.ts', import.meta.url).href, minThreads: 1, maxThreads: 1, execArgv: workerArgv() })
+  try {
+    return (await pool.run({ file, count })) as { count: number; ms: number }
+  } finally {
+    await pool.destroy()
+  }
 }
