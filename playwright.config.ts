@@ -43,6 +43,7 @@ export default defineConfig({
       // every test signs in from 127.0.0.1: the per-address sign-in limits would stop the suite
       SMS_CODES_PER_ADDRESS_HOUR: '100000',
       SMS_WRONG_PER_ADDRESS_HOUR: '100000',
+      THIRD_LOGINS_PER_ADDRESS_HOUR: '100000',
     },
   },
 })

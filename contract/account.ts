@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
-import { channelId, closed, conditions, envelope, id, lines, paging, record, text } from './common.ts'
+import { channelId, closed, conditions, envelope, id, lines, optionalBody, paging, record, text } from './common.ts'
 
 const pageName = text(60, 1)
 
 export const addPageBody = closed({ db_id: channelId, page_name: pageName, filter_conditions: conditions })
 export const changePageBody = closed({ page_id: id, page_name: Type.Optional(pageName), filter_conditions: Type.Optional(conditions) })
 /** An id in the JSON body or, for clients that send DELETE and GET without a body, in the query string. */
-export const idBody = (name: string) => Type.Optional(closed({ [name]: Type.Optional(id) }))
+export const idBody = (name: string) => optionalBody(closed({ [name]: Type.Optional(id) }))
 export const idQuery = (name: string) => closed({ [name]: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })) })
 export const subscribedQuery = closed({ page_name: text(60), db_id: Type.String({ pattern: '^-?\\d{1,2}$' }) })
 export const pageListQuery = paging

@@ -5,6 +5,9 @@ const NO_CONTROL = '^[^\\u0000-\\u001F\\u007F]*$'
 const NO_CONTROL_BUT_LINES = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$'
 const FIELD = '^[A-Za-z_][A-Za-z0-9_.]{0,79}$'
 
+/** The body of a call that may come without one (Fastify validates a missing body as null). */
+export const optionalBody = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
 /** An object that refuses keys it does not name. */
 export const closed = <T extends TProperties>(properties: T, options: { maxProperties?: number } = {}) =>
   Type.Object(properties, { additionalProperties: false, ...options })

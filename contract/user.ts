@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
-import { closed, code, credential, envelope, identity, marker, nothing, phone } from './common.ts'
+import { closed, code, credential, envelope, identity, marker, nothing, optionalBody, phone } from './common.ts'
 
-const optional = { apple_identity_token: Type.Optional(credential), wx_code: Type.Optional(credential), user_ver: marker, source: marker }
+// apple_nonce: the random text whose SHA-256 the client had Apple sign into the identity token
+const optional = { apple_identity_token: Type.Optional(credential), apple_nonce: Type.Optional(credential), wx_code: Type.Optional(credential), user_ver: marker, source: marker }
 
 export const tokenBody = closed({ phone })
 export const loginBody = closed({ phone, token: code, user_ver: marker, source: marker })
@@ -19,8 +20,8 @@ export const bindingBody = Type.Object(
   { additionalProperties: false, ...oneOf('apple_id', 'w_unionid') },
 )
 
-export const logoutBody = Type.Optional(closed({}))
-export const deleteUserBody = Type.Optional(closed({ web_ver: marker }))
+export const logoutBody = optionalBody(closed({}))
+export const deleteUserBody = optionalBody(closed({ web_ver: marker }))
 
 export const userRecord = Type.Object({
   phone: Type.String(),

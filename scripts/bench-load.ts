@@ -38,7 +38,7 @@ const GOALS = {
 }
 const API = `http://127.0.0.1:${PORT}/api/ds/v2`
 
-const dir = seededDataDir(RECORDS)
+const dir = await seededDataDir(RECORDS)
 const member = `139${String(Date.now()).slice(-8)}`
 const heavyMember = `137${String(Date.now()).slice(-8)}`
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

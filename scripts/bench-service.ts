@@ -21,7 +21,7 @@ const WARM_UP = 10
 /** Every class's p95: up to a million records, and beyond. */
 const GOAL_P95 = RECORDS > 1_000_000 ? 50 : 25
 
-const dir = seededDataDir(RECORDS)
+const dir = await seededDataDir(RECORDS)
 const file = join(dir, DB_FILE)
 const db = openDatabase(file)
 const phone = `139${String(Date.now()).slice(-8)}`
@@ -32,7 +32,7 @@ const app = await build({
     devVipPhones: [phone],
     distDir: join(dir, 'no-dist'),
     // the bench signs in from loopback at every run
-    limits: { addressCodesPerHour: 1e9, addressWrongPerHour: 1e9, phoneCodesPerDay: 1e9, phoneWrongPerDay: 1e9, phoneWrongPerMonth: 1e9 },
+    limits: { addressCodesPerHour: 1e9, addressWrongPerHour: 1e9, phoneCodesPerDay: 1e9, phoneWrongPerDay: 1e9, phoneWrongPerMonth: 1e9, addressThirdPerHour: 1e9 },
   },
 })
 await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })

@@ -11,6 +11,7 @@ import type { Api } from './lib/api.ts'
 import { failure } from './lib/envelope.ts'
 import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './lib/wire.ts'
 import { frameworkError, MAX_DEPTH, nestsDeeper, registerErrorHandling } from './plugins/errors.ts'
+import { capConnections } from './plugins/connections.ts'
 import { registerSecurity } from './plugins/security.ts'
 import { registerSession } from './plugins/session.ts'
 import { dashboardRoutes } from './routes/api/dashboard.ts'
@@ -21,14 +22,16 @@ import { pageRoutes } from './routes/api/page.ts'
 import { searchRoutes } from './routes/api/search.ts'
 import { ticketRoutes } from './routes/api/ticket.ts'
 import { userRoutes } from './routes/api/user.ts'
-import { payRoutes } from './routes/pay.ts'
+import { standInPayments } from './routes/pay.ts'
 import { rawRoutes } from './routes/raw.ts'
 import { appLinkRoutes } from './routes/appLinks.ts'
 import { siteRoutes } from './routes/site.ts'
 import { loadVocabulary } from './seed/reference.ts'
 import { isSeeded, seedDatabase } from './seed/seed.ts'
 import { inlineReads, pooledReads } from './search/reads.ts'
-import { createContext, type AppContext, type SmsSender } from './services/context.ts'
+import { createContext, type AppContext } from './services/context.ts'
+import type { PaymentProvider } from './services/payments.ts'
+import { webhookSender, type SmsSender } from './services/sms.ts'
 
 export const API_PREFIX = '/api/ds/v2'
 export const BODY_LIMIT = 64 * 1024
@@ -41,8 +44,10 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Clock in epoch seconds (tests move it). */
   now?: () => number
-  /** Where codes go (tests read them here). */
+  /** Where codes go (tests read them here); by default the configured SMS gateway, if any. */
   sms?: SmsSender
+  /** The payment provider; development stands in without one, production then sells nothing. */
+  payments?: PaymentProvider
   /** Reads on the request thread instead of worker threads (always so for an in-memory database). */
   reads?: 'inline' | 'pool'
 }
@@ -60,7 +65,8 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     db.memory || options.reads === 'inline'
       ? inlineReads(db, loadVocabulary())
       : pooledReads({ file: db.name, threads: settings.readThreads ?? undefined, budgetMs: settings.queryBudgetMs })
-  const ctx = createContext(db, settings, options.now ?? nowSec, reads, options.sms)
+  const sms = options.sms ?? (settings.smsWebhook ? webhookSender(settings.smsWebhook) : undefined)
+  const ctx = createContext(db, settings, options.now ?? nowSec, reads, { sms, payments: options.payments, standIn: standInPayments })
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -72,7 +78,14 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     logController: new LogController({ disableRequestLogging: true }),
     // A number where text belongs (or the reverse) is bad input, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // No connection held forever: a request trickling its headers or body, a socket on which
+    // nothing moves, a kept-alive one without a next request are all closed.
+    requestTimeout: settings.connections.requestMs,
+    connectionTimeout: settings.connections.idleMs,
+    keepAliveTimeout: settings.connections.keepAliveMs,
+    http: { headersTimeout: Math.min(settings.connections.headersMs, settings.connections.requestMs), connectionsCheckingInterval: Math.min(1000, settings.connections.requestMs / 4) },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
+  capConnections(app.server, settings.connections.perAddress)
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
   app.decorateRequest('sessionHash', null)
@@ -100,6 +113,8 @@ export async function build(options: BuildOptions = {}): Promise<App> {
       const json = api.getDefaultJsonParser('error', 'error')
       api.removeAllContentTypeParsers()
       api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+        // a DELETE that names its id in the query string may still say it sends JSON
+        if (body === '' && request.method === 'DELETE') return done(null, null)
         if (nestsDeeper(body as string, MAX_DEPTH)) return done(badRequest('请求体嵌套过深'), undefined)
         json(request, body as string, done)
       })
@@ -116,7 +131,9 @@ export async function build(options: BuildOptions = {}): Promise<App> {
     },
     { prefix: API_PREFIX },
   )
-  await app.register(async (pay) => payRoutes(pay, ctx))
+  // The provider's own pages and notifications (development's stand-in page among them).
+  const providerRoutes = ctx.payments?.routes
+  if (providerRoutes) await app.register(async (scope) => providerRoutes(scope, ctx))
   await app.register(
     async (raw) => {
       registerSession(raw, ctx, { notice: false })

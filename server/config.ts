@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import type { AppLinkSettings } from './routes/appLinks.ts'
+import type { SmsWebhook } from './services/sms.ts'
 import type { ThirdPartySettings } from './services/thirdParty.ts'
 
 export interface Settings {
@@ -29,10 +30,13 @@ export interface Settings {
   /** Seconds a session may go unused before it ends (it ends 30 days after sign-in in any case). */
   sessionIdle: number
   thirdParty: ThirdPartySettings
+  connections: ConnectionLimits
+  /** The SMS gateway codes are posted to; without one production sends no codes (and development logs them). */
+  smsWebhook: SmsWebhook | null
   appLinks: AppLinkSettings
 }
 
-/** Sign-in limits on top of the per-phone ones (one code a minute, five an hour, five tries a code). */
+/** Sign-in limits on top of the fixed ones (five tries a code; strangers' codes of a phone wait from a minute to a day). */
 export interface SignInLimits {
   /** Codes one client address may ask for, across phones, per hour. */
   addressCodesPerHour: number
@@ -40,17 +44,33 @@ export interface SignInLimits {
   addressWrongPerHour: number
   /** Codes a phone may be sent per day at the request of clients it never signed in from. */
   phoneCodesPerDay: number
-  /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days. */
+  /** Wrong codes for a phone from clients it never signed in from, per day and per 30 days; past them such clients' new codes take one try. */
   phoneWrongPerDay: number
   phoneWrongPerMonth: number
+  /** Apple and WeChat sign-ins one client address may attempt per hour. */
+  addressThirdPerHour: number
 }
 
 export const DEFAULT_LIMITS: SignInLimits = {
   addressCodesPerHour: 10,
   addressWrongPerHour: 10,
-  phoneCodesPerDay: 10,
+  phoneCodesPerDay: 3,
   phoneWrongPerDay: 5,
   phoneWrongPerMonth: 15,
+  addressThirdPerHour: 20,
+}
+
+/** No connection is held forever: time-outs (ms) and the open connections one address may hold. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number
+  headersMs: number
+  /** A connection on which nothing moves is closed. */
+  idleMs: number
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number
+  /** Open connections per client address; 0 turns the cap off (it is off behind a trusted proxy, which has the one address). */
+  perAddress: number
 }
 
 export const DEFAULT_RECORD_COUNT = 30000
@@ -83,6 +103,21 @@ function publicUrl(text: string | undefined): string | null {
   return url.origin
 }
 
+function smsWebhook(url: string | undefined, token: string | undefined): SmsWebhook | null {
+  if (!url?.trim()) return null
+  let u: URL
+  try {
+    u = new URL(url.trim())
+  } catch {
+    throw new Error(`SMS_WEBHOOK_URL must be an address such as https://sms.example.cn/send, got "${url}"`)
+  }
+  // the codes travel in it: plain http only to a gateway on this machine
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname))) {
+    throw new Error('SMS_WEBHOOK_URL must start with https:// (http:// only for localhost)')
+  }
+  return { url: u.href, token: token?.trim() || null }
+}
+
 function fingerprints(text: string | undefined): string[] {
   const values = list(text).map((v) => v.toUpperCase())
   for (const v of values) {
@@ -109,8 +144,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   const code = env.DEV_SMS_CODE?.trim() || null
   if (code !== null && !/^\d{4}$/.test(code)) throw new Error('DEV_SMS_CODE must be four digits')
   return {
-    port: integer('PORT', env.PORT, 8080, 1, 65535),
-    host: env.HOST?.trim() || '0.0.0.0',
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    // Development offers free sign-in and payment: only this machine reaches it unless HOST says otherwise.
+    host: env.HOST?.trim() || (production ? '0.0.0.0' : 'localhost'),
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     recordCount: integer('RECORD_COUNT', env.RECORD_COUNT, DEFAULT_RECORD_COUNT, 100, 5_000_000),
     devSmsCode: production ? null : code,
@@ -132,6 +168,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       wechatAppId: env.WECHAT_APP_ID?.trim() || null,
       wechatAppSecret: env.WECHAT_APP_SECRET?.trim() || null,
     },
+    smsWebhook: smsWebhook(env.SMS_WEBHOOK_URL, env.SMS_WEBHOOK_TOKEN),
+    connections: {
+      requestMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 10_000, 1000, 600_000),
+      headersMs: 5000,
+      idleMs: 30_000,
+      keepAliveMs: 5000,
+      perAddress: trustProxy(env.TRUST_PROXY) ? 0 : integer('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 100, 1, 1e6),
+    },
     appLinks: { androidCertSha256: fingerprints(env.ANDROID_CERT_SHA256), appleTeamId: teamId(env.APPLE_TEAM_ID) },
     quotas: {
       ticketsPerDay: integer('TICKETS_PER_DAY', env.TICKETS_PER_DAY, 20, 1, 1e9),
@@ -143,6 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       phoneCodesPerDay: integer('SMS_CODES_PER_PHONE_DAY', env.SMS_CODES_PER_PHONE_DAY, DEFAULT_LIMITS.phoneCodesPerDay, 1, 1e9),
       phoneWrongPerDay: integer('SMS_WRONG_PER_PHONE_DAY', env.SMS_WRONG_PER_PHONE_DAY, DEFAULT_LIMITS.phoneWrongPerDay, 1, 1e9),
       phoneWrongPerMonth: integer('SMS_WRONG_PER_PHONE_MONTH', env.SMS_WRONG_PER_PHONE_MONTH, DEFAULT_LIMITS.phoneWrongPerMonth, 1, 1e9),
+      addressThirdPerHour: integer('THIRD_LOGINS_PER_ADDRESS_HOUR', env.THIRD_LOGINS_PER_ADDRESS_HOUR, DEFAULT_LIMITS.addressThirdPerHour, 1, 1e9),
     },
   }
 }

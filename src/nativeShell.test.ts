@@ -5,6 +5,7 @@
  * use land in the plugins, and the shell's listeners (back key, links, the app's comings and goings) drive the
  * same screen stack as the browser.
  */
+import { createHash } from 'node:crypto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -183,13 +184,13 @@ describe('the platform facilities in the shell', () => {
 
   it('sign in with Apple with the identity and the token the service verifies', async () => {
     await expect(loginBridge.getProviders('oauth')).resolves.toEqual(['apple'])
-    await expect(loginBridge.login('apple')).resolves.toEqual({
-      provider: 'apple',
-      authResult: { openid: '001234.apple.id', identity_token: 'eyJ.apple.jwt', authorization_code: 'c0de' },
-    })
+    const { authResult } = await loginBridge.login('apple')
+    expect(authResult).toEqual({ openid: '001234.apple.id', identity_token: 'eyJ.apple.jwt', authorization_code: 'c0de', nonce: expect.stringMatching(/^[0-9a-f]{48}$/) })
     await expect(loginBridge.login('weixin')).rejects.toBeInstanceOf(BridgeUnavailableError)
     await expect(loginBridge.getUserInfo('weixin')).rejects.toBeInstanceOf(BridgeUnavailableError)
-    expect(fake.SignInWithApple.authorize).toHaveBeenCalledWith({ clientId: 'cn.shuoxi.zixun', redirectURI: 'https://shuoxi.example.com' })
+    // Apple signs the nonce's SHA-256 into the token; the app keeps the nonce for the service
+    const hash = createHash('sha256').update(String(authResult.nonce)).digest('hex')
+    expect(fake.SignInWithApple.authorize).toHaveBeenCalledWith({ clientId: 'cn.shuoxi.zixun', redirectURI: 'https://shuoxi.example.com', nonce: hash })
   })
 
   it('offer no provider on Android, where Sign in with Apple has no implementation', async () => {

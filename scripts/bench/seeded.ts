@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { DB_FILE, openDatabase, removeDatabase } from '../../server/db/connection.ts'
+import { DB_FILE, removeDatabase } from '../../server/db/connection.ts'
 import { SCHEMA_VERSION } from '../../server/db/schema.ts'
 import { seedFile } from '../../server/seed/seedFile.ts'
 
@@ -28,7 +28,7 @@ export function isSeededWith(dir: string, records: number): boolean {
 }
 
 /** The data folder of a seed of `records` records, seeded first unless it is there already. */
-export function seededDataDir(records: number, log: (line: string) => void = console.log): string {
+export async function seededDataDir(records: number, log: (line: string) => void = console.log): Promise<string> {
   const dir = dataDirOf(records)
   if (isSeededWith(dir, records)) {
     log(`using the seed of ${records} records in ${dir}`)
@@ -38,9 +38,7 @@ export function seededDataDir(records: number, log: (line: string) => void = con
   const file = join(dir, DB_FILE)
   mkdirSync(dir, { recursive: true })
   removeDatabase(file)
-  const db = openDatabase(file)
-  const { ms } = seedFile(db, file, records)
-  db.close()
+  const { ms } = await seedFile(file, records)
   if (!isSeededWith(dir, records)) throw new Error(`seeding ${records} records failed`)
   log(`seeded in ${(ms / 1000).toFixed(0)} s`)
   return dir

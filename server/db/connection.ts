@@ -35,6 +35,9 @@ export function openDatabase(file: string): DB {
   db.pragma('temp_store = MEMORY')
   migrate(db)
   db.exec(SCHEMA)
+  // pending codes of an older layout take the tries every code took then
+  const codeColumns = db.prepare("SELECT name FROM pragma_table_info('sms_codes')").pluck().all() as string[]
+  if (!codeColumns.includes('tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 5')
   const meta = db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)')
   meta.run('schema_version', String(SCHEMA_VERSION))
   // Signs record keys and SMS codes; made once per database, never leaves it.

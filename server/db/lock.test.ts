@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
+import { seedFile } from '../seed/seedFile.ts'
 import { seedDatabase } from '../seed/seed.ts'
 import { openDatabase } from './connection.ts'
 import { DataDirError, lockDataDir } from './lock.ts'
@@ -39,6 +40,29 @@ describe('the data folder', () => {
     expect(() => lockDataDir(dir)).toThrow(DataDirError)
     release()
   }, 70_000)
+
+  it('stays held all through a long first seed: a second service trying meanwhile never takes it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sx-seeding-'))
+    // a lock that goes stale after 2 s unless this process keeps it fresh
+    const release = lockDataDir(dir, { staleMs: 2000 })
+    const file = join(dir, 'shuoxi.sqlite')
+    const db = openDatabase(file)
+    const script = `import('./server/db/lock.ts').then(async (m) => { for (;;) { try { m.lockDataDir(${JSON.stringify(dir)}, { staleMs: 2000 }); console.log('taken'); return } catch { await new Promise((r) => setTimeout(r, 200)) } } })`
+    const contender = spawn(process.execPath, ['--import', 'tsx', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let said = ''
+    contender.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()))
+    const started = Date.now()
+    const seeded = await seedFile(file, 50000)
+    const ms = Date.now() - started
+    contender.kill('SIGKILL')
+    await new Promise((resolve) => contender.on('exit', resolve))
+    expect(seeded.count).toBe(50000)
+    // the seed outlasted the stale time several times over, and the folder was never taken
+    expect(ms).toBeGreaterThan(3000)
+    expect(said).not.toContain('taken')
+    db.close()
+    release()
+  }, 120_000)
 
   it('that cannot be written is a clear message, not a stack', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'sx-ro-')), 'a-file')

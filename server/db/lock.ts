@@ -17,20 +17,20 @@ const HOLDER = 'service.pid'
  * folder is refused while the first runs. The lock goes with the process, also when it is killed:
  * at once when the holder's process is gone, else once the lock is stale.
  */
-export function lockDataDir(dir: string): () => void {
+export function lockDataDir(dir: string, { staleMs = 15_000 }: { staleMs?: number } = {}): () => void {
   try {
     mkdirSync(dir, { recursive: true })
   } catch (err) {
     throw unwritable(dir, err)
   }
   try {
-    return hold(dir)
+    return hold(dir, staleMs)
   } catch (err) {
     if ((err as { code?: string }).code !== 'ELOCKED') throw unwritable(dir, err)
     if (holderGone(dir)) {
       rmSync(join(dir, LOCK), { recursive: true, force: true })
       try {
-        return hold(dir)
+        return hold(dir, staleMs)
       } catch {
         // another service took it in between
       }
@@ -39,8 +39,21 @@ export function lockDataDir(dir: string): () => void {
   }
 }
 
-function hold(dir: string): () => void {
-  const release = lockfile.lockSync(dir, { lockfilePath: join(dir, LOCK), stale: 15_000, realpath: false })
+/**
+ * The lock is refreshed from this thread's event loop: long work (a first seed) runs on a thread of
+ * its own, or the lock would go stale and another service take it.
+ */
+function hold(dir: string, staleMs: number): () => void {
+  const release = lockfile.lockSync(dir, {
+    lockfilePath: join(dir, LOCK),
+    stale: staleMs,
+    realpath: false,
+    // taken over after all (the folder was removed, the machine slept): stop rather than write beside another service
+    onCompromised: () => {
+      process.stderr.write(`数据目录 ${dir} 的锁已失效（可能已被另一个本地服务接管）：本服务停止\n`)
+      process.exit(1)
+    },
+  })
   writeFileSync(join(dir, HOLDER), String(process.pid))
   return () => {
     rmSync(join(dir, HOLDER), { force: true })

@@ -13,3 +13,17 @@ export function isOwnHost(hostname: string): boolean {
   const name = hostname.toLowerCase()
   return own.has(name) || name.endsWith('.localhost')
 }
+
+// A host name or bracketed IPv6 address and an optional port, nothing else: no user-info ("a@b"), path or spaces.
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i
+
+/**
+ * "scheme://host:port" of a request that came to this machine, or null when its Host header is
+ * not a plain host (and port) of this machine: a made-up header never reaches an address the app opens.
+ */
+export function ownOrigin(protocol: string, host: string | undefined): string | null {
+  const m = host === undefined ? null : HOST_HEADER.exec(host)
+  if (!m || (protocol !== 'http' && protocol !== 'https')) return null
+  if (m[2] !== undefined && (Number(m[2]) < 1 || Number(m[2]) > 65535)) return null
+  return isOwnHost(m[1]) ? `${protocol}://${host!.toLowerCase()}` : null
+}

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../config.ts'
 import { badRequest } from './errors.ts'
-import { isOwnHost } from './hosts.ts'
+import { ownOrigin } from './hosts.ts'
 
 /** An id from the JSON body or, for clients that send DELETE without one, from the query string. */
 export function idField(name: string, fromBody: number | undefined, fromQuery: string | undefined): number {
@@ -17,8 +17,7 @@ export function idField(name: string, fromBody: number | undefined, fromQuery: s
  */
 export function origin(request: FastifyRequest, settings: Pick<Settings, 'publicUrl' | 'port'>): string {
   if (settings.publicUrl) return settings.publicUrl
-  if (isOwnHost(request.hostname)) return `${request.protocol}://${request.host}`
-  return `http://localhost:${settings.port}`
+  return ownOrigin(request.protocol, request.host) ?? `http://localhost:${settings.port}`
 }
 
 /** Offset and limit of a list query, within bounds. */

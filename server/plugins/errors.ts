@@ -72,6 +72,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (transport) return reply.code(transport[0]).send(failure(String(transport[0]), transport[1]))
     if (err.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send(failure('400', '请求体格式不正确'))
     if (err.code === 'FST_ERR_BAD_URL' || err instanceof SyntaxError) return reply.code(400).send(failure('400', '请求格式不正确'))
+    // The disk is full: the write was not made; reads go on. Say so rather than "busy".
+    if (err.code === 'SQLITE_FULL') {
+      request.log.error({ err: { message: err.message, code: err.code } }, 'storage full')
+      return reply.code(507).send(failure('507', '服务器存储空间已满，本次操作未能保存，请稍后再试'))
+    }
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (code >= 500) request.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'request failed')
     return reply.code(code).send(failure(String(code), code >= 500 ? '服务器繁忙，请稍后再试' : '请求无法处理'))

@@ -34,9 +34,22 @@ describe('strict input', () => {
     ['more words than a search may carry', search({ filter_conditions: { search: { value: `a b c d e f g ${MARK}`, keys: ['search_content'] } } })],
     ['three one-character words', search({ filter_conditions: { search: { value: `工 程 项 ${MARK}`, keys: ['search_content'] } } })],
     ['a not_null field the records do not have', { db_id: 1, model_name: 'index_model', filter_conditions: { not_null: [MARK] } }],
+    ['a keyword condition on a field the service does not match', search({ filter_conditions: { keyword: [[{ key: MARK, value: '浙江省' }]] } })],
+    ['an unknown statistics model', { db_id: 1, model_name: MARK }],
   ])('refuses %s with a 400 envelope', async (_name, payload) => {
     const path = 'model_name' in payload ? '/dashboard' : '/search'
     expectEnvelope(await t.call('POST', path, payload), 400)
+  })
+
+  it.each([
+    ['/search', { db_id: [98], size: 10 }, '98'],
+    ['/search/recommend', { db_id: [98], search_word: '隧道' }, '98'],
+    ['/page', { db_id: 98, page_name: '词', filter_conditions: {} }, '98'],
+    ['/dashboard', { db_id: 2, model_name: 'index_model' }, 'index_model'],
+  ])('refuses %s for a channel or model it does not serve without naming what was sent', async (path, payload, sent) => {
+    const res = await t.call('POST', path, payload, await t.signIn(`133000002${String(path.length).padStart(2, '0')}`))
+    expectEnvelope(res, 400)
+    expect(body(res).info).not.toContain(sent)
   })
 
   it('stores no extra key of a saved condition, however large', async () => {

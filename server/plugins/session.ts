@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { newToken, sha256 } from '../lib/crypto.ts'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { sha256 } from '../lib/crypto.ts'
 import { notSignedIn, otherDevice } from '../lib/errors.ts'
 import type { UserRow } from '../repositories/users.ts'
 import type { Client } from '../services/auth.ts'
@@ -28,14 +29,27 @@ export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, t
   })
 }
 
-/** The client of the request; one that has none yet is given its cookie. */
-export function clientOf(request: FastifyRequest, reply: FastifyReply): Client {
-  let token = request.cookies[CLIENT_COOKIE]
-  if (!token || !/^[A-Za-z0-9_-]{43}$/.test(token)) {
-    token = newToken()
-    reply.setCookie(CLIENT_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', maxAge: CLIENT_MAX_AGE })
-  }
+const signature = (secret: string, id: string) => createHmac('sha256', secret).update(`client:${id}`).digest('base64url')
+const CLIENT_ID = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/
+
+/** A new client id, signed by the service, given to the caller as its cookie. */
+export function newClient(ctx: Pick<AppContext, 'secret'>, request: FastifyRequest, reply: FastifyReply): Client {
+  const id = randomBytes(16).toString('base64url')
+  const token = `${id}.${signature(ctx.secret, id)}`
+  reply.setCookie(CLIENT_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', maxAge: CLIENT_MAX_AGE })
   return { hash: sha256(token), address: request.ip }
+}
+
+/**
+ * The client of the request. Ids are issued and signed by the service: one the caller made up (or
+ * none) is replaced by a new one, never adopted.
+ */
+export function clientOf(ctx: Pick<AppContext, 'secret'>, request: FastifyRequest, reply: FastifyReply): Client {
+  const token = request.cookies[CLIENT_COOKIE]
+  const m = token ? CLIENT_ID.exec(token) : null
+  const expected = m ? Buffer.from(signature(ctx.secret, m[1])) : null
+  if (!m || !expected || !timingSafeEqual(Buffer.from(m[2]), expected)) return newClient(ctx, request, reply)
+  return { hash: sha256(token!), address: request.ip }
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {

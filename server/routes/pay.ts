@@ -3,12 +3,20 @@ import { ServiceError } from '../lib/errors.ts'
 import { escapeHtml, HTML_HEADERS, page } from '../render/html.ts'
 import type { AppContext } from '../services/context.ts'
 import { isExpired, paymentStatus, PLANS, settlePayment } from '../services/membership.ts'
+import type { PaymentProvider } from '../services/payments.ts'
 
 const PAY_ID = /^[0-9a-f]{32}$/
 const CHANNEL_NAMES: Record<string, string> = { '12': '支付宝', '13': '微信支付' }
 
-/** The stand-in payment provider: a page naming the order and a "确认支付" button. */
-export function payRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Development's stand-in provider: a page of its own that pays with one tap. Never registered in production. */
+export const standInPayments: PaymentProvider = {
+  name: '模拟支付',
+  pageUrl: (p) => `${p.origin}/pay/${p.payId}`,
+  routes: payRoutes,
+}
+
+/** The stand-in's page: the order and a "确认支付" button. */
+function payRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The page's own form; its body carries nothing the service reads.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}))
   const notice = (title: string, text: string) => page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`)

@@ -1,7 +1,7 @@
 import { badRequest } from '../lib/errors.ts'
 import { parseTime } from '../lib/time.ts'
 import { HEADLINE_CHANNEL, MIXED_CHANNEL, TERM_KEYS } from './fields.ts'
-import { HEADLINE_SCOPE, scopeToken, termToken, textQuery } from './tokens.ts'
+import { HEADLINE_SCOPE, normText, scopeToken, termToken, textQuery } from './tokens.ts'
 
 export interface Condition {
   key: string
@@ -24,8 +24,11 @@ export const MAX_WORDS = 6
 /** One-character words match the most and cost the most. */
 export const MAX_SHORT_WORDS = 2
 
-/** The words of a full-text condition, and which of them are one character long. */
-export const textWords = (value: string): string[] => value.split(/\s+/).filter(Boolean)
+/**
+ * The words of a full-text condition as the index will see them (normalised first: a character
+ * such as "¨" becomes a space and a combining mark), and which of them are one character long.
+ */
+export const textWords = (value: string): string[] => normText(value).split(/\s+/).filter(Boolean)
 export const isShortWord = (word: string): boolean => Array.from(word).length === 1
 
 const TIME_KEYS = new Set(['publish_time', 'huge_contract.publish_time'])
@@ -52,7 +55,7 @@ export function parseConditions(raw: unknown): Conditions {
       const conds: Condition[] = []
       for (const c of group) {
         if (!isObject(c) || typeof c.key !== 'string') throw badRequest('关键词条件格式不正确')
-        if (!TERM_KEYS.has(c.key)) throw badRequest(`不支持的筛选字段：${c.key.slice(0, 60)}`)
+        if (!TERM_KEYS.has(c.key)) throw badRequest('不支持按该字段筛选')
         const value = conditionValue(c.value, '关键词条件').trim()
         if (value) conds.push({ key: c.key, value })
       }

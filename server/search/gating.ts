@@ -1,6 +1,7 @@
 // The membership gate: what visitors and users without an active membership may learn of a
 // record. Presenters, the index, the dashboards and the recommendations all ask this module, so
 // a value withheld from a feed is never matched, counted, suggested or charted for such callers.
+import { tableNames } from './companies.ts'
 import { normText } from './tokens.ts'
 
 export const HIDE = 'hide_something'
@@ -10,11 +11,17 @@ type Fields = Record<string, unknown>
 /** The revenue share is analysis, a member benefit on every record. */
 export const ALWAYS_WITHHELD = ['bid_company.stock_company.order_percent', 'owner.stock_company.order_percent']
 
-/** On member-only records also the counterparties and the amounts; their detail keys are left out. */
+/**
+ * On member-only records also the counterparties and the amounts; their detail keys are left out.
+ * A counterparty the record names openly anyway (a listed company, shown by its short name and
+ * code, whose full name the app's company table gives) is no secret and stays. The title of a
+ * listed company's later announcement (channel 4) stays too: it is made of the company's short
+ * name and the project's title, both shown.
+ */
 export const PREMIUM_WITHHELD = [
   'bid_company.name', 'bid_company.stock_company.full_name', 'owner.name', 'owner.stock_company.full_name',
   'agency.name', 'invest_company', 'bid_money', 'budget_money', 'earnest_money', 'registered_capital',
-  'floor_price', 'huge_contract.title',
+  'floor_price',
 ]
 
 const PREMIUM_SET: ReadonlySet<string> = new Set(PREMIUM_WITHHELD)
@@ -28,20 +35,29 @@ const SHOWN: ReadonlySet<string> = new Set([
   ...['bid_company', 'owner', 'agency'].flatMap((side) => ['name', 'stock_code', 'concept_text'].map((k) => `${side}.stock_company.${k}`)),
 ])
 
+const strings = (v: unknown): string[] => (Array.isArray(v) ? v.flatMap(strings) : typeof v === 'string' && v.trim() ? [v.trim()] : [])
+
+/** Everything a caller can know of a member-only record from what it is always shown: those values and what the app's company table makes of them. */
+function openly(fields: Fields): Set<string> {
+  const out = new Set<string>()
+  for (const key of SHOWN) for (const v of strings(fields[key])) for (const n of [v, ...tableNames(v)]) out.add(normText(n))
+  return out
+}
+
 /**
- * The withheld values of a member-only record in the form they would take inside other text. A
- * withheld name equal to a shown one (a listed company known only by its short name) is no secret.
+ * The withheld values of a member-only record in the form they would take inside other text, with
+ * the other names and code the app's company table has for them (a group's short name gives its
+ * full name away). Values the record names openly anyway are no secret.
  */
-function secretsOf(fields: Fields): string[] {
-  const shown = new Set<string>()
-  for (const key of SHOWN) if (typeof fields[key] === 'string') shown.add(normText(String(fields[key]).trim()))
-  const out: string[] = []
+function secretsOf(fields: Fields, known = openly(fields)): string[] {
+  const out = new Set<string>()
   for (const key of PREMIUM_WITHHELD) {
     const v = fields[key]
-    if (typeof v === 'string' && v.trim().length >= 2 && !shown.has(normText(v.trim()))) out.push(normText(v.trim()))
-    else if (typeof v === 'number' && String(v).length >= 3) out.push(String(v))
+    if (typeof v === 'number' && String(v).length >= 3) out.add(String(v))
+    if (typeof v !== 'string' || v.trim().length < 2 || known.has(normText(v.trim()))) continue
+    for (const n of [v.trim(), ...tableNames(v)]) if (n.length >= 2 && !known.has(normText(n))) out.add(normText(n))
   }
-  return out
+  return [...out]
 }
 
 /** Whether a value holds one of the secrets (a list holds one when any element does). */
@@ -56,16 +72,21 @@ export function carries(value: unknown, secrets: readonly string[]): boolean {
 
 /**
  * The keys of a record a caller without membership may not see: the revenue share always; on a
- * member-only record also the withheld fields and every other field whose value carries one of
- * them (a group's full name equal to the winner's, a title naming the invested company).
+ * member-only record also the withheld fields that are not named openly anyway, and every other
+ * field whose value carries one of the secrets or that the app's company table turns into one (a
+ * group's full name equal to the winner's, a short name of a withheld group, a title naming the
+ * invested company).
  */
 export function hiddenKeys(fields: Fields, premium: boolean): Set<string> {
   const out = new Set(ALWAYS_WITHHELD.filter((k) => k in fields))
   if (!premium) return out
-  const secrets = secretsOf(fields)
+  const known = openly(fields)
+  const secrets = secretsOf(fields, known)
   for (const key of Object.keys(fields)) {
-    if (PREMIUM_SET.has(key)) out.add(key)
-    else if (!SHOWN.has(key) && carries(fields[key], secrets)) out.add(key)
+    const v = fields[key]
+    if (PREMIUM_SET.has(key)) {
+      if (typeof v !== 'string' || !known.has(normText(v.trim()))) out.add(key)
+    } else if (!SHOWN.has(key) && (carries(v, secrets) || strings(v).some((w) => tableNames(w).some((n) => secrets.includes(normText(n)))))) out.add(key)
   }
   return out
 }

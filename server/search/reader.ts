@@ -114,16 +114,19 @@ export function answer(reader: Reader, task: ReadTask): Wire {
   return toWire(okJson(data), task.encoding)
 }
 
+const wordsOf = (c: Conditions): string[] => (c.text ? textWords(c.text.value) : [])
+
 /**
  * Reads that cost the most per request and that the app sends rarely: dashboards, and searches of
- * one-character words or of many words. They run on a lane of their own, so however many of them
- * arrive the ordinary reads keep their threads.
+ * one-character words or of many words; a subscription flow counts the words of all its
+ * subscriptions, each of them a search of its own. They run on a lane of their own, so however
+ * many of them arrive the ordinary reads keep their threads.
  */
 export function isHeavy(task: ReadTask): boolean {
   if (task.kind === 'dashboard') return true
-  if (task.kind !== 'search') return false
-  const text = task.args.conditions.text
-  if (!text) return false
-  const words = textWords(text.value)
+  let words: string[]
+  if (task.kind === 'search') words = wordsOf(task.args.conditions)
+  else if (task.kind === 'flow') words = [...wordsOf(task.args.shared), ...task.args.subscriptions.flatMap((s) => wordsOf(s.conditions))]
+  else return false
   return words.length > 2 || words.some(isShortWord)
 }

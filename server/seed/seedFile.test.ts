@@ -7,13 +7,13 @@ import { isSeeded } from './seed.ts'
 import { seedFile } from './seedFile.ts'
 
 describe('seeding more records than the heap holds', () => {
-  it('runs in a process of its own on the same file, which the open connection then reads', () => {
+  it('runs in a process of its own on the same file, which the open connection then reads', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sx-seed-'))
     const file = join(dir, 'shuoxi.sqlite')
     const db = openDatabase(file)
     try {
       // a heap of nothing: the seed cannot run here
-      seedFile(db, file, 600, 0)
+      await seedFile(file, 600, 0)
       expect(isSeeded(db)).toBe(true)
       expect(db.prepare('SELECT count(*) FROM records').pluck().get()).toBe(600)
       expect(readMeta(db, 'dashboards_built')).toBeDefined()

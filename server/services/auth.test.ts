@@ -29,10 +29,13 @@ describe('SMS codes in the log', () => {
     await t.app.close()
   })
 
-  it('never logs the code in production mode', async () => {
+  it('never logs the code in production mode, where it goes to the SMS sender only', async () => {
     const { lines, logger } = capture()
-    const t = await testApp({ seedCount: 100, logger, settings: { devSmsCode: null, production: true } })
+    const sent: string[] = []
+    const t = await testApp({ seedCount: 100, logger, sms: (_phone, code) => void sent.push(code), settings: { devSmsCode: '1234', production: true } })
     await t.call('POST', '/user/token', { phone: '13200000002' })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatch(/^\d{4}$/)
     expect(lines.join('')).not.toMatch(/验证码/)
     const row = t.app.ctx.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get('13200000002') as { code_hash: string }
     // Only a keyed hash is stored.

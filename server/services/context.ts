@@ -11,28 +11,40 @@ import { smsCodesRepository } from '../repositories/smsCodes.ts'
 import { ticketsRepository } from '../repositories/tickets.ts'
 import { usersRepository } from '../repositories/users.ts'
 import type { Reads } from '../search/reads.ts'
+import { conveniences } from './conveniences.ts'
 import { limiter } from './limits.ts'
+import type { PaymentProvider } from './payments.ts'
+import type { SmsSender } from './sms.ts'
 import { thirdPartyVerifier } from './thirdParty.ts'
 
-/** Sends a code by SMS; without one, development writes codes to the log and production sends nothing. */
-export type SmsSender = (phone: string, code: string) => void
+/** What the service sends codes with and takes payments through; development stands in for what is missing. */
+export interface Providers {
+  sms?: SmsSender
+  payments?: PaymentProvider
+  /** Development's stand-in payment page, used when no provider is configured. */
+  standIn?: PaymentProvider
+}
 
 /** Everything a route needs: settings, the clock, repositories and the reads of the records. */
-export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads, sms?: SmsSender) {
+export function createContext(db: DB, settings: Settings, now: () => number, reads: Reads, providers: Providers = {}) {
+  const dev = conveniences(settings, { sms: !!providers.sms, payments: !!providers.payments })
+  const limits = limiter(db)
   return {
     db,
     settings,
     now,
     reads,
-    sms,
-    thirdParty: thirdPartyVerifier(settings.thirdParty, settings.production, now),
+    dev,
+    sms: providers.sms ?? null,
+    payments: providers.payments ?? (dev.standInPayment ? (providers.standIn ?? null) : null),
+    thirdParty: thirdPartyVerifier(settings.thirdParty, dev.bareIdentities, now, limits),
     secret: readMeta(db, 'secret')!,
     users: usersRepository(db),
     identities: identitiesRepository(db),
     sessions: sessionsRepository(db),
     smsCodes: smsCodesRepository(db),
     devices: devicesRepository(db),
-    limits: limiter(db),
+    limits,
     pages: pagesRepository(db),
     tickets: ticketsRepository(db),
     orders: ordersRepository(db),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sha256 } from '../lib/crypto.ts'
 import { body, testApp, type TestApp } from '../test/helpers.ts'
 
 // The limits of sign-in by SMS code, replayed as an attacker would send them.
@@ -53,22 +54,31 @@ describe('sign-in by SMS code under automation', () => {
     expectRefusal(answers[answers.length - 1])
   })
 
-  it('bounds the wrong guesses for one phone from any number of clients, while its owner keeps signing in', async () => {
+  it("lets strangers' wrong guesses kill only their own codes and shorten their later ones, never block the owner's right code", async () => {
     const { phone, c } = await owner()
-    const answers = []
-    for (let i = 0; i < 8; i++) {
-      const attacker = t.client()
-      await attacker.call('POST', '/user/token', { phone })
-      answers.push(await attacker.call('POST', '/user/login', { phone, token: String(2000 + i) }))
-      t.clock.t += 61
+    /** A new client asks for a code, waiting out any refusal, as often as needed. */
+    const codeFor = async (client = t.client()) => {
+      for (;;) {
+        const res = await client.call('POST', '/user/token', { phone })
+        if (res.statusCode === 200) return client
+        expectRefusal(res)
+        expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(86400)
+        t.clock.t += Number(res.headers['retry-after'])
+      }
     }
-    expect(answers.filter((r) => r.statusCode === 400)).toHaveLength(5)
-    expectRefusal(answers[7])
-    expect(Number(answers[7].headers['retry-after'])).toBeLessThanOrEqual(86400)
-    // even the right code waits for a client the phone never signed in from
-    const stranger = t.client()
-    await stranger.call('POST', '/user/token', { phone })
-    expect((await stranger.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(429)
+    const guess = async (client: Awaited<ReturnType<typeof codeFor>>, n: number) => {
+      const infos: string[] = []
+      for (let g = 0; g < n; g++) infos.push(body(await client.call('POST', '/user/login', { phone, token: String(2000 + g) })).info)
+      return infos
+    }
+    // the first stranger's code takes five wrong guesses and dies
+    expect(await guess(await codeFor(), 6)).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误，请重新获取', '验证码已失效，请重新获取'])
+    // the phone's budget is spent: the next stranger's code takes one
+    expect(await guess(await codeFor(), 2)).toEqual(['验证码错误，请重新获取', '验证码已失效，请重新获取'])
+    // the owner's new device gets a code within a day and the right code signs it in
+    const fresh = await codeFor()
+    expect((await fresh.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
+    // and a device the owner signed in from before signs in at once
     expect((await c.call('POST', '/user/token', { phone })).statusCode).toBe(200)
     expect((await c.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
   })
@@ -91,6 +101,32 @@ describe('sign-in by SMS code under automation', () => {
     expect((await c.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
   })
 
+  it('never adopts a client id it did not issue, and issues a new one at sign-in', async () => {
+    const phone = nextPhone()
+    // made up, in the form of an id or in the form ids once had
+    for (const madeUp of ['A'.repeat(22) + '.' + 'B'.repeat(43), 'C'.repeat(43)]) {
+      const c = t.client()
+      c.cookies.set('sx_client', madeUp)
+      expect((await c.call('POST', '/user/token', { phone: nextPhone() })).statusCode).toBe(200)
+      expect(c.cookies.get('sx_client')).toMatch(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/)
+      expect(c.cookies.get('sx_client')).not.toBe(madeUp)
+    }
+    // a genuine id, planted in the owner's browser by someone who keeps a copy of it
+    const planter = t.client()
+    await planter.call('POST', '/user/token', { phone: nextPhone() })
+    const planted = planter.cookies.get('sx_client')!
+    const owner = t.client()
+    owner.cookies.set('sx_client', planted)
+    await owner.call('POST', '/user/token', { phone })
+    expect(owner.cookies.get('sx_client')).toBe(planted)
+    expect((await owner.call('POST', '/user/login', { phone, token: '1234' })).statusCode).toBe(200)
+    const issued = owner.cookies.get('sx_client')!
+    expect(issued).not.toBe(planted)
+    // the copy is a client the phone never signed in from; the id issued at sign-in is the owner's device
+    expect(t.app.ctx.devices.isKnown(sha256(planted), phone)).toBe(false)
+    expect(t.app.ctx.devices.isKnown(sha256(issued), phone)).toBe(true)
+  })
+
   it('answers a code to the client that asked for it only', async () => {
     const phone = nextPhone()
     await t.client().call('POST', '/user/token', { phone })
@@ -99,43 +135,94 @@ describe('sign-in by SMS code under automation', () => {
   })
 })
 
-describe('an attacker with unlimited addresses against one phone, on a movable clock', () => {
-  it('takes far less than one account per targeted phone per year', async () => {
-    const sim = await testApp({ seedCount: 100, settings: { devSmsCode: null } })
+describe('a stranger with unlimited addresses against one phone, on a movable clock', () => {
+  /**
+   * One service, one phone whose owner signed in once from a device. The stranger asks for codes
+   * from a new client and address each time, waits out every refusal exactly and guesses distinct
+   * codes for as long as each code takes them, from 0 until `stop`. From `ownerFrom` on, the owner
+   * asks for a code on a new device, waits out any refusal, and types the code the phone received;
+   * at equal times the stranger goes first. Returns what the stranger checked and when the owner got in.
+   */
+  async function simulate(o: { stop: number; ownerFrom?: number; known?: boolean }) {
+    const sms = new Map<string, string>()
+    const sim = await testApp({ seedCount: 100, sms: (phone, code) => void sms.set(phone, code), settings: { devSmsCode: null } })
     const phone = '13912345678'
-    const days = 120
-    const end = sim.clock.t + days * 86400
+    const start = sim.clock.t
+    const device = sim.client()
+    await device.call('POST', '/user/token', { phone })
+    expect((await device.call('POST', '/user/login', { phone, token: sms.get(phone) })).statusCode).toBe(200)
+    let strangerAt = start + 3600
+    let ownerAt = o.ownerFrom === undefined ? Infinity : start + 3600 + o.ownerFrom
+    const end = start + 3600 + o.stop
     let checked = 0
     let taken = 0
     let requests = 0
     let guess = 0
-    // Each refusal is waited out exactly; every code gets as many distinct guesses as the service takes.
-    while (sim.clock.t < end && requests < 20000) {
-      const attacker = sim.client()
-      const code = await attacker.call('POST', '/user/token', { phone })
-      requests++
-      if (code.statusCode === 429) {
-        sim.clock.t += Number(code.headers['retry-after'])
-        continue
-      }
-      for (let g = 0; g < 5; g++) {
-        const res = await attacker.call('POST', '/user/login', { phone, token: String(guess++ % 10000).padStart(4, '0') })
+    let ownerIn: number | null = null
+    while (requests < 20000 && ownerIn === null && (strangerAt < end || ownerAt < Infinity)) {
+      if (strangerAt < end && strangerAt <= ownerAt) {
+        sim.clock.t = strangerAt
+        const stranger = sim.client()
+        const code = await stranger.call('POST', '/user/token', { phone })
         requests++
-        if (res.statusCode === 200) taken++
-        if (res.statusCode === 429) {
-          sim.clock.t += Number(res.headers['retry-after'])
-          break
+        strangerAt = sim.clock.t + (code.statusCode === 429 ? Number(code.headers['retry-after']) : 1)
+        if (code.statusCode !== 200) continue
+        for (;;) {
+          const res = await stranger.call('POST', '/user/login', { phone, token: String(guess++ % 10000).padStart(4, '0') })
+          requests++
+          if (res.statusCode === 200) taken++
+          if (res.statusCode === 429) {
+            strangerAt = sim.clock.t + Number(res.headers['retry-after'])
+            break
+          }
+          if (res.statusCode === 400 && /错误/.test(body(res).info)) checked++
+          if (res.statusCode === 200 || /重新获取/.test(body(res).info)) break
         }
-        if (res.statusCode === 400) checked++
-        if (/重新获取/.test(body(res).info)) break
+      } else {
+        sim.clock.t = ownerAt
+        const owner = o.known ? device : sim.client()
+        const res = await owner.call('POST', '/user/token', { phone })
+        if (res.statusCode === 429) {
+          ownerAt = sim.clock.t + Number(res.headers['retry-after'])
+          continue
+        }
+        const login = await owner.call('POST', '/user/login', { phone, token: sms.get(phone) })
+        expect(login.statusCode).toBe(200)
+        ownerIn = sim.clock.t - (start + 3600)
       }
-      sim.clock.t += 61
     }
     await sim.app.close()
-    // k distinct guesses at a four-digit code succeed with probability k / 10,000.
-    const perYear = ((checked + taken) / 10000) * (365 / days)
-    console.log(`sign-in simulation: ${checked + taken} codes checked for one phone in ${days} days (${requests} requests, ${taken} taken) → ${perYear.toFixed(4)} accounts taken per targeted phone per year`)
     expect(requests).toBeLessThan(20000)
+    return { checked, taken, requests, ownerIn }
+  }
+
+  it('takes far less than one account per targeted phone per year', async () => {
+    const days = 365
+    const r = await simulate({ stop: days * 86400 })
+    // k distinct guesses at a four-digit code succeed with probability k / 10,000.
+    const perYear = ((r.checked + r.taken) / 10000) * (365 / days)
+    console.log(`sign-in simulation: ${r.checked + r.taken} codes checked for one phone in ${days} days (${r.requests} requests, ${r.taken} taken) → ${perYear.toFixed(4)} accounts taken per targeted phone per year`)
     expect(perYear).toBeLessThan(0.05)
   }, 60_000)
+
+  it('keeps a new device of the owner out for at most a day after the stranger stops', async () => {
+    const lockouts: string[] = []
+    let worst = 0
+    for (const [name, stop] of [['an hour', 3600], ['a day', 86400], ['30 days', 30 * 86400], ['120 days', 120 * 86400]] as const) {
+      const r = await simulate({ stop, ownerFrom: stop })
+      expect(r.ownerIn).not.toBeNull()
+      const waited = r.ownerIn! - stop
+      worst = Math.max(worst, waited)
+      lockouts.push(`${name} ${(waited / 3600).toFixed(1)} h`)
+    }
+    const during = await simulate({ stop: 30 * 86400, ownerFrom: 86400 })
+    const known = await simulate({ stop: 30 * 86400, ownerFrom: 86400, known: true })
+    console.log(
+      `sign-in simulation: a new device of the owner waits, after a stranger attacking for ${lockouts.join(', ')} stops (worst ${(worst / 3600).toFixed(1)} h; goal ≤ 24 h); ` +
+        `while the stranger asks at every opening it waits ${during.ownerIn === null ? 'until the stranger stops (not in 30 days)' : `${((during.ownerIn - 86400) / 3600).toFixed(1)} h`}; ` +
+        `a device the owner signed in from before waits ${((known.ownerIn! - 86400) / 3600).toFixed(1)} h`,
+    )
+    expect(worst).toBeLessThanOrEqual(86400)
+    expect(known.ownerIn).toBe(86400)
+  }, 120_000)
 })

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose'
 import { sha256 } from '../lib/crypto.ts'
 import { badRequest } from '../lib/errors.ts'
+import type { Limiter } from './limits.ts'
 
 export interface ThirdPartySettings {
   /** Apple's key set: a JWKS file or an https address. */
@@ -15,14 +16,17 @@ export interface ThirdPartySettings {
   wechatAppSecret: string | null
 }
 
-/** A verified WeChat code may be presented again for a while (sign-in, then binding). */
-const WECHAT_CODE_TTL = 5 * 60
+/**
+ * A verified credential may be presented again for a while, by the client that presented it first
+ * only (sign-in, then the binding screen that follows it).
+ */
+const REUSE_TTL = 5 * 60
 
 /**
- * Checks the provider's credential behind an Apple or WeChat identity. In production a missing or
- * unverifiable credential is refused; in development an identity without one is taken as it is.
+ * Checks the provider's credential behind an Apple or WeChat identity. A missing or unverifiable
+ * credential is refused, unless development takes bare identities (`bare`).
  */
-export function thirdPartyVerifier(settings: ThirdPartySettings, production: boolean, now: () => number) {
+export function thirdPartyVerifier(settings: ThirdPartySettings, bare: boolean, now: () => number, limits: Limiter) {
   let appleKeys: JWTVerifyGetKey | null = null
   const keys = () => {
     if (!settings.appleKeys) return null
@@ -32,12 +36,30 @@ export function thirdPartyVerifier(settings: ThirdPartySettings, production: boo
     }
     return appleKeys
   }
-  const exchanged = new Map<string, { unionId: string; until: number }>()
+  const exchanged = new Map<string, { unionId: string; client: string; until: number }>()
 
-  async function apple(appleId: string, token: string | undefined): Promise<void> {
+  /**
+   * The client made a random nonce and asked Apple to sign its SHA-256 into the token; the token
+   * counts with the nonce that hashes to it, once: again only from the same client within minutes.
+   * Nonces seen are kept in the database, so a restart takes no token twice.
+   */
+  function nonceOnce(claim: unknown, nonce: string | undefined, client: string): void {
+    if (!nonce || typeof claim !== 'string' || claim !== sha256(nonce)) throw new Error('nonce')
+    const seen = `apple-nonce:${claim}`
+    const mine = `apple-nonce:${claim}:${client}`
+    const first = limits.latest(seen)
+    if (first === null) {
+      limits.note(seen, now())
+      limits.note(mine, now())
+      return
+    }
+    if (limits.latest(mine) === null || now() - first > REUSE_TTL) throw new Error('replayed')
+  }
+
+  async function apple(appleId: string, token: string | undefined, nonce: string | undefined, client: string): Promise<void> {
     const set = settings.appleAudience.length ? keys() : null
     if (!token || !set) {
-      if (!production) return
+      if (bare) return
       throw badRequest(token ? '苹果登录暂不可用' : '缺少苹果登录凭证，请更新应用后重试')
     }
     try {
@@ -48,21 +70,25 @@ export function thirdPartyVerifier(settings: ThirdPartySettings, production: boo
         currentDate: new Date(now() * 1000),
       })
       if (payload.sub !== appleId) throw new Error('subject')
+      nonceOnce(payload.nonce, nonce, client)
     } catch {
       throw badRequest('苹果登录验证失败，请重新授权')
     }
   }
 
-  async function wechat(unionId: string, code: string | undefined): Promise<void> {
+  async function wechat(unionId: string, code: string | undefined, client: string): Promise<void> {
     const configured = settings.wechatTokenUrl && settings.wechatAppId && settings.wechatAppSecret
     if (!code || !configured) {
-      if (!production) return
+      if (bare) return
       throw badRequest(code ? '微信登录暂不可用' : '缺少微信授权码，请更新应用后重试')
     }
     const key = sha256(code)
     const t = now()
     for (const [k, v] of exchanged) if (v.until <= t) exchanged.delete(k)
-    let verified = exchanged.get(key)?.unionId
+    const known = exchanged.get(key)
+    // a code exchanged for one client is no one else's
+    if (known && known.client !== client) throw badRequest('微信授权已失效，请重新授权')
+    let verified = known?.unionId
     if (!verified) {
       const url = new URL(settings.wechatTokenUrl!)
       url.search = new URLSearchParams({ appid: settings.wechatAppId!, secret: settings.wechatAppSecret!, code, grant_type: 'authorization_code' }).toString()
@@ -74,7 +100,7 @@ export function thirdPartyVerifier(settings: ThirdPartySettings, production: boo
         throw badRequest('微信授权验证暂不可用，请稍后再试')
       }
       if (!verified) throw badRequest('微信授权已失效，请重新授权')
-      exchanged.set(key, { unionId: verified, until: t + WECHAT_CODE_TTL })
+      exchanged.set(key, { unionId: verified, client, until: t + REUSE_TTL })
     }
     if (verified !== unionId) throw badRequest('微信授权与账号不符，请重新授权')
   }

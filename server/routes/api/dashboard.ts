@@ -10,8 +10,8 @@ export function dashboardRoutes(app: Api, ctx: AppContext): void {
   app.post('/dashboard', { schema: { body: dashboardBody, response: dashboardAnswer } }, async (request, reply) => {
     const body = request.body
     const model = DASHBOARD_MODELS[body.model_name]
-    if (!model) throw badRequest(`未知的统计模型 ${body.model_name.slice(0, 40)}`)
-    if (model.db !== body.db_id) throw badRequest(`统计模型 ${body.model_name} 不属于频道 ${body.db_id}`)
+    if (!model) throw badRequest('未知的统计模型')
+    if (model.db !== body.db_id) throw badRequest('统计模型与频道不符')
     const notNull: string[] = [...new Set(body.filter_conditions?.not_null ?? [])].sort()
     return sendWire(reply, await ctx.reads.dashboard({ model: body.model_name, notNull, member: isMember(request.user, ctx.now()) }, acceptedEncoding(request)))
   })

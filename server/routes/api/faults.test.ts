@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, body, testApp, type TestApp } from '../../test/helpers.ts'
+import { API, body, nextAddress, testApp, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -21,11 +21,22 @@ describe('addresses the service builds', () => {
   it('never takes the payment address from a Host or X-Forwarded-Host header a client made up', async () => {
     const c = await t.signIn('13100000001')
     const { pay } = await order(t, c, 'month')
-    const forged: Array<Record<string, string>> = [{ host: 'evil.example' }, { 'x-forwarded-host': 'evil.example' }, { host: 'evil.example:8080', 'x-forwarded-proto': 'https' }]
+    const forged: Array<Record<string, string>> = [
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example' },
+      { host: 'evil.example:8080', 'x-forwarded-proto': 'https' },
+      // user-info: the part before "@" is this machine, the address goes to the part after it
+      { host: 'localhost:8080@evil.example' },
+      { host: '127.0.0.1@evil.example:80' },
+      { host: 'localhost/@evil.example' },
+    ]
     for (const headers of forged) {
       const link = body(await pay(headers)).data.QR_code_link as string
       expect(new URL(link).hostname, JSON.stringify(headers)).not.toBe('evil.example')
+      expect(link, JSON.stringify(headers)).toMatch(/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?\/pay\/[0-9a-f]{32}$/)
     }
+    // the address the request came to, when it is this machine's
+    expect(body(await pay({ host: '127.0.0.1:4430' })).data.QR_code_link).toMatch(/^http:\/\/127\.0\.0\.1:4430\/pay\//)
   })
 
   it('builds every address from PUBLIC_URL when it is set', async () => {
@@ -86,5 +97,39 @@ describe('per-account quotas', () => {
     expect(body(refused).info).toMatch(words)
     t.clock.t += 86401
     expect((await t.call('POST', path, payload, c)).statusCode).toBe(200)
+  })
+})
+
+describe('a full disk', () => {
+  it('answers writes and sign-in with a storage error in the envelope, keeps reads, and writes again once there is room', async () => {
+    const app = await testApp({ seedCount: 200 })
+    const cookie = await app.signIn('13100000007')
+    const db = app.app.ctx.db
+    // The database may not grow past its present size; a filler takes the last free pages.
+    db.exec('CREATE TABLE filler (x BLOB)')
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`)
+    expect(() => {
+      for (;;) db.prepare('INSERT INTO filler VALUES (randomblob(2000))').run()
+    }).toThrow(/full/)
+    const expectFull = (res: Awaited<ReturnType<TestApp['call']>>) => {
+      expect(res.statusCode, res.body).toBe(507)
+      expect(body(res)).toEqual({ status: '507', data: {}, info: expect.stringMatching(/存储空间已满/) })
+    }
+    let refused: Awaited<ReturnType<TestApp['call']>> | undefined
+    for (let i = 0; i < 200 && !refused; i++) {
+      const res = await app.call('POST', '/user/token', { phone: `1310001${String(i).padStart(4, '0')}` }, undefined, nextAddress())
+      if (res.statusCode !== 200) refused = res
+    }
+    expectFull(refused!)
+    let ticket: Awaited<ReturnType<TestApp['call']>> | undefined
+    for (let i = 0; i < 20 && !ticket; i++) {
+      const res = await app.call('POST', '/ticket', { ticket_type: 2, requirement: '磁盘已满时的反馈'.repeat(100) }, cookie)
+      if (res.statusCode !== 200) ticket = res
+    }
+    expectFull(ticket!)
+    expect((await app.call('POST', '/search', { db_id: [1], size: 10, filter_conditions: {} })).statusCode).toBe(200)
+    db.exec('DROP TABLE filler')
+    expect((await app.call('POST', '/ticket', { ticket_type: 2, requirement: '又有空间了' }, cookie)).statusCode).toBe(200)
+    await app.app.close()
   })
 })

@@ -26,10 +26,11 @@ afterAll(async () => {
   t.app.ctx.db.close()
 })
 
-/** A value of the field that only member-only records of the channel carry. */
+/** A value of the field that only member-only records of the channel carry, and that they do not name openly (a listed company's full name). */
 function hiddenOnly(db: number, key: string) {
   const open = new Set(rows.filter((r) => !r.premium).map((r) => r.f[key]))
-  const row = rows.find((r) => r.db === db && r.premium && typeof r.f[key] === 'string' && !open.has(r.f[key]) && !rows.some((o) => o !== r && o.f[key] === r.f[key]))
+  const listed = (r: { f: Fields }) => Object.keys(r.f).some((k) => k.endsWith('.stock_company.full_name') && r.f[k] === r.f[key])
+  const row = rows.find((r) => r.db === db && r.premium && typeof r.f[key] === 'string' && !listed(r) && !open.has(r.f[key]) && !rows.some((o) => o !== r && o.f[key] === r.f[key]))
   if (!row) throw new Error(`no member-only ${key} in ${db}`)
   return row
 }
@@ -79,10 +80,10 @@ const probes: Array<[string, (who: Caller) => Promise<boolean>]> = [
     const rec = await shown(who, r)
     return String(rec.title).includes(r.f.invest_company)
   }],
-  ['/search title of channel 23 naming the transferor', async (who) => {
-    const r = rows.find((x) => x.premium && x.db === 23 && x.f['owner.name'] !== x.f['owner.stock_company.name'] && String(x.f.title).includes(x.f['owner.name']))!
+  ['/search short name of a withheld top-500 group, which the app\'s table turns into its full name', async (who) => {
+    const r = rows.find((x) => x.premium && x.db === 2 && x.f['bid_company.top_land_company.name'])!
     const rec = await shown(who, r)
-    return String(rec.title).includes(r.f['owner.name'])
+    return rec['bid_company.top_land_company.name'] === r.f['bid_company.top_land_company.name']
   }],
   ['/search amount and detail keys of a member-only record', async (who) => {
     const r = hiddenOnly(1, 'owner.name')
@@ -129,10 +130,10 @@ describe('the membership gate', () => {
       expect(JSON.stringify(member)).not.toContain(HIDE)
       for (const [key, value] of Object.entries(plain)) {
         if (value === HIDE) continue
-        // a listed company known only by its short name shows that name anyway
-        const shortNames = [r.f['bid_company.stock_company.name'], r.f['owner.stock_company.name']]
+        // a listed company, shown by its short name and code, is named openly: its full name is no secret
+        const openly = [r.f['bid_company.stock_company.name'], r.f['owner.stock_company.name'], r.f['bid_company.stock_company.full_name'], r.f['owner.stock_company.full_name']]
         for (const secret of ['bid_company.name', 'owner.name', 'invest_company', 'agency.name']) {
-          if (typeof r.f[secret] === 'string' && !shortNames.includes(r.f[secret])) expect(String(value), `${r.db} ${key}`).not.toContain(r.f[secret])
+          if (typeof r.f[secret] === 'string' && !openly.includes(r.f[secret])) expect(String(value), `${r.db} ${key}`).not.toContain(r.f[secret])
         }
       }
     }

@@ -7,12 +7,15 @@ import { requireUser } from '../../plugins/session.ts'
 import { addOrderBody, idAnswer, idBody, idQuery, orderListAnswer, orderListQuery, payAnswer, payBody, statusAnswer, statusParams, statusQuery } from '../../../contract/account.ts'
 import { emptyAnswer } from '../../../contract/user.ts'
 import type { AppContext } from '../../services/context.ts'
-import { createOrder, isExpired, paymentStatus, startPayment } from '../../services/membership.ts'
+import { createOrder, isExpired, paymentStatus, PLANS, startPayment } from '../../services/membership.ts'
+import { paymentProvider } from '../../services/payments.ts'
 import { quotaRules } from '../../services/quotas.ts'
 
 export function orderRoutes(app: Api, ctx: AppContext): void {
   app.post('/order', { schema: { body: addOrderBody, response: idAnswer } }, async (request) => {
     const user = requireUser(request)
+    // Nothing is sold where nothing can be paid: the order screen shows the refusal.
+    paymentProvider(ctx)
     const now = ctx.now()
     const rules = quotaRules.orders(user.id, ctx.settings)
     ctx.limits.check(rules, now)
@@ -23,8 +26,11 @@ export function orderRoutes(app: Api, ctx: AppContext): void {
 
   app.put('/order/h5/pay', { schema: { body: payBody, response: payAnswer } }, async (request) => {
     const user = requireUser(request)
+    const provider = paymentProvider(ctx)
     const payId = startPayment(ctx, user, request.body.order_id, request.body.order_channel)
-    return ok({ pay_id: payId, QR_code_link: `${origin(request, ctx.settings)}/pay/${payId}` })
+    const order = ctx.orders.byId(request.body.order_id)!
+    const link = provider.pageUrl({ payId, order, plan: PLANS[order.order_type], channel: request.body.order_channel, origin: origin(request, ctx.settings) })
+    return ok({ pay_id: payId, QR_code_link: link })
   })
 
   app.get('/order/status/:id', { schema: { params: statusParams, querystring: statusQuery, response: statusAnswer } }, async (request) => {

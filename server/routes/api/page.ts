@@ -32,7 +32,7 @@ function pageView(p: PageRow) {
 }
 
 function checkChannel(db: number): void {
-  if (!isSearchChannel(db)) throw badRequest(`未知的频道 ${db}`)
+  if (!isSearchChannel(db)) throw badRequest('未知的频道')
 }
 
 /** `filter_conditions_dict`: each channel's saved conditions, as the first page of the flow used them. */

@@ -214,7 +214,10 @@ describe('membership gating', () => {
     const locked = recs.filter((r) => !r._id)
     expect(open.length).toBeGreaterThan(0)
     expect(locked.length).toBeGreaterThan(0)
-    expect(locked.every((r) => r['bid_company.name'] === HIDE && r.bid_money === HIDE)).toBe(true)
+    // the winner is withheld unless it is the listed company the record names openly anyway
+    const named = (r: Record<string, any>) => 'bid_company.stock_company.name' in r && r['bid_company.name'] === r['bid_company.stock_company.full_name']
+    expect(locked.every((r) => (r['bid_company.name'] === HIDE || named(r)) && r.bid_money === HIDE)).toBe(true)
+    expect(locked.some((r) => r['bid_company.name'] === HIDE)).toBe(true)
     expect(open.every((r) => typeof r.bid_money === 'number' && r['bid_company.name'] !== HIDE)).toBe(true)
     expect(recs.filter((r) => 'bid_company.stock_company.order_percent' in r).every((r) => r['bid_company.stock_company.order_percent'] === HIDE)).toBe(true)
   })

@@ -18,7 +18,7 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
   app.post('/search', { schema: { body: searchBody, response: searchAnswer } }, async (request, reply) => {
     const body = request.body
     const channel = body.db_id[0]
-    if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : `未知的频道 ${channel}`)
+    if (!isSearchChannel(channel)) throw badRequest(channel === 0 ? '订阅频道请使用订阅数据流接口' : '未知的频道')
     const conditions = parseConditions(body.filter_conditions)
     const cursor = readCursor(body.cursor, body.cursor_dict)
     const answer = await ctx.reads.search(
@@ -43,7 +43,7 @@ export function searchRoutes(app: Api, ctx: AppContext): void {
     let within: number | undefined
     if (id in RECOMMEND_INDEXES) within = RECOMMEND_INDEXES[id]
     else if (isSearchChannel(id)) within = id === MIXED_CHANNEL || id === HEADLINE_CHANNEL ? undefined : id
-    else throw badRequest(`未知的推荐库 ${id}`)
+    else throw badRequest('未知的推荐库')
     const norm = normValue(body.search_word)
     const member = isMember(request.user, ctx.now())
     const key = body.company_type ?? 'bid_company.name'

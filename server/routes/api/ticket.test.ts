@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { body, testApp, type TestApp } from '../../test/helpers.ts'
+import { API, body, testApp, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -22,6 +22,28 @@ describe('/ticket', () => {
     expect((await t.call('DELETE', '/ticket', { ticket_id: id }, other)).statusCode).toBe(404)
     expect((await t.call('DELETE', '/ticket', { ticket_id: id }, c)).statusCode).toBe(200)
     expect(body(await t.call('GET', '/ticket', {}, c)).data.total).toBe(1)
+  })
+
+  // The documented form for clients that send DELETE without a body, with and without a JSON content type.
+  it.each([
+    ['/ticket', 'ticket_id', (c: string) => t.call('POST', '/ticket', { ticket_type: 2 }, c)],
+    ['/page', 'page_id', (c: string) => t.call('POST', '/page', { db_id: 1, page_name: '词', filter_conditions: {} }, c)],
+    ['/order', 'order_id', (c: string) => t.call('POST', '/order', { order_type: 'month' }, c)],
+  ] as const)('DELETE %s takes %s from the query string', async (path, key, create) => {
+    const c = await t.signIn(`1340000${String(path.length).padStart(4, '0')}`)
+    for (const headers of [{}, { 'content-type': 'application/json' }]) {
+      const id = body(await create(c)).data.id as number
+      const del = () => t.app.inject({ method: 'DELETE', url: `${API}${path}?${key}=${id}`, headers: { cookie: c, ...headers } })
+      const res = await del()
+      expect(res.statusCode, `${res.body} ${JSON.stringify(headers)}`).toBe(200)
+      expect((await del()).statusCode).toBe(404)
+    }
+  })
+
+  it('deletes an account by a DELETE without a body', async () => {
+    const c = await t.signIn('13400000009')
+    expect((await t.app.inject({ method: 'DELETE', url: `${API}/user`, headers: { cookie: c } })).statusCode).toBe(200)
+    expect((await t.call('GET', '/user/info', undefined, c)).statusCode).toBe(401)
   })
 
   it.each([

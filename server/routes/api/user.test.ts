@@ -52,20 +52,23 @@ describe('sign-in by phone and code', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('sends at most one code a minute and five an hour, with Retry-After, alike for known and unknown numbers', async () => {
+  it('sends a new device codes at growing intervals and three a day, with Retry-After, alike for known and unknown numbers', async () => {
     const phone = '13800000004'
-    expect((await t.call('POST', '/user/token', { phone })).statusCode).toBe(200)
-    const soon = await t.call('POST', '/user/token', { phone })
-    expect(soon.statusCode).toBe(429)
-    expect(Number(soon.headers['retry-after'])).toBeGreaterThan(0)
-    for (let i = 0; i < 4; i++) {
-      t.clock.t += 61
-      expect((await t.call('POST', '/user/token', { phone })).statusCode).toBe(200)
+    const ask = () => t.call('POST', '/user/token', { phone })
+    expect((await ask()).statusCode).toBe(200)
+    const waits: number[] = []
+    // asking again the moment each refusal says: one minute, two, then the day's three are spent
+    for (let i = 0; i < 3; i++) {
+      const refused = await ask()
+      expect(refused.statusCode).toBe(429)
+      waits.push(Number(refused.headers['retry-after']))
+      t.clock.t += waits[i]
+      if (i < 2) expect((await ask()).statusCode).toBe(200)
     }
-    t.clock.t += 61
-    const hour = await t.call('POST', '/user/token', { phone })
-    expect(hour.statusCode).toBe(429)
-    expect(Number(hour.headers['retry-after'])).toBeGreaterThan(60)
+    expect(waits.slice(0, 2)).toEqual([60, 120])
+    expect(waits[2]).toBeGreaterThan(23 * 3600)
+    expect(waits[2]).toBeLessThanOrEqual(86400)
+    expect((await ask()).statusCode).toBe(200)
     // A known number gets the same answer as the unknown one did.
     const known = await t.call('POST', '/user/token', { phone: '13800000001' })
     t.clock.t += 3600

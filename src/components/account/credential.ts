@@ -5,6 +5,8 @@
  */
 export interface Credential {
   apple_identity_token?: string
+  /** The nonce whose SHA-256 Apple signed into the token. */
+  apple_nonce?: string
   wx_code?: string
 }
 

@@ -187,7 +187,7 @@ describe('appleLogin and wxLogin', () => {
   })
 
   it.each([
-    ['apple', appleLogin, { openid: 'apple.0001', identity_token: 'eyJ.apple.jwt' }, { apple_identity_token: 'eyJ.apple.jwt' }],
+    ['apple', appleLogin, { openid: 'apple.0001', identity_token: 'eyJ.apple.jwt', nonce: 'n0nce' }, { apple_identity_token: 'eyJ.apple.jwt', apple_nonce: 'n0nce' }],
     ['weixin', wxLogin, { code: '0a1b2c-wx-code' }, { wx_code: '0a1b2c-wx-code' }],
   ] as const)('%s: sends the provider\'s proof beside the identity and keeps it for the binding, never in its address', async (_name, run, authResult, credential) => {
     const { deps } = fakeDeps()

@@ -73,7 +73,9 @@ async function signInWithApple(deps: AccountDeps): Promise<void> {
   const openid = auth?.openid
   // Without an identity there is nothing to sign in or bind.
   if (!nonEmpty(openid)) return failed()
-  const credential: Credential = nonEmpty(auth?.identity_token) ? { apple_identity_token: auth.identity_token } : {}
+  const credential: Credential = nonEmpty(auth?.identity_token)
+    ? { apple_identity_token: auth.identity_token, ...(nonEmpty(auth.nonce) ? { apple_nonce: auth.nonce } : {}) }
+    : {}
   await thirdSignIn({ user_ver: 0, apple_id: openid, source: 1, ...credential }, { apple_id: openid }, credential, deps)
 }
 
