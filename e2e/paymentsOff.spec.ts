@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
 import { API, accounts, open, screen } from './session'
 
 const CONFIRM = '/pages/orderConfirm/orderConfirm'
 const { signIn } = accounts('63')
 
 // A service without a payment provider (production before one is configured) refuses the order:
-// the order screen says so and opens no payment page.
-test('an order refused for want of a payment provider shows "支付暂未开通" and opens nothing', async ({ page }) => {
+// the order screen says so and leaves no payment window open (the one opened at the tap is closed again).
+test('an order refused for want of a payment provider shows "支付暂未开通" and leaves no window open', async ({ page }) => {
   await signIn(page)
   await page.route(`**${API}/order`, (route) =>
     route.request().method() === 'POST'
@@ -15,12 +16,12 @@ test('an order refused for want of a payment provider shows "支付暂未开通"
   )
   const started: string[] = []
   page.on('request', (r) => r.url().includes(`${API}/order/h5/pay`) && started.push(r.url()))
-  let opened = 0
-  page.context().on('page', () => (opened += 1))
+  const opened: Page[] = []
+  page.context().on('page', (p) => opened.push(p))
   await open(page, `${CONFIRM}?type=month`)
   await screen(page, CONFIRM).getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '支付暂未开通' })).toBeVisible()
   await page.waitForTimeout(500)
   expect(started).toEqual([])
-  expect(opened).toBe(0)
+  await expect.poll(() => opened.filter((p) => !p.isClosed()).length).toBe(0)
 })
