@@ -28,10 +28,11 @@ export interface PageEntry {
   window: WindowSettings
 }
 
-export const BAR_GREY = '#f8f8f8'
-export const WHITE = '#ffffff'
-export const PALE_BLUE = '#eef5ff'
-export const LIGHT_GREY = '#f5f5f5'
+// The window colours are the style variables of index.html, so that the dark theme changes them too.
+export const BAR_GREY = 'var(--ground-bar)'
+export const WHITE = 'var(--ground)'
+export const PALE_BLUE = 'var(--ground-pale-blue)'
+export const LIGHT_GREY = 'var(--ground-light-grey)'
 
 const defaults: WindowSettings = { titleBar: 'opaque', barColor: BAR_GREY, background: WHITE, textColor: 'black' }
 
@@ -59,6 +60,7 @@ export const pages: readonly PageEntry[] = [
   page('pages/feedbackList/feedbackList', '意见反馈列表'),
   page('pages/orderResult/orderResult', '订单状态'),
   page('pages/charts/charts', ''),
+  page('pages/display/display', '显示设置'),
 ]
 
 export const entryRoute = pages[0].route
@@ -76,7 +78,7 @@ export const tabBar = {
   fontSize: 12,
   color: 'var(--grey-tab)',
   selectedColor: 'var(--brand-strong)',
-  background: '#ffffff',
+  background: 'var(--ground)',
   list: [
     { route: 'pages/main/main', text: '首页', icon: 'static/icon_index.png', selectedIcon: 'static/icon_index_press.png' },
     { route: 'pages/userCenter/userCenter', text: '我的', icon: 'static/icon_mine.png', selectedIcon: 'static/icon_mine_press.png' },

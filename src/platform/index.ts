@@ -27,3 +27,4 @@ export { shareBridge, type ShareOptions } from './shareBridge'
 
 // In the phone shell the back key, deep links and the app's comings and goings are heard from the start.
 if (isNativeShell()) whenNative(() => undefined)
+export { display, READING_SCALES, type SizeChoice, type ThemeChoice, type Theme } from './display'

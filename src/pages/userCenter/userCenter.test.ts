@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, refused } from '@/components/account/testDeps'
-import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, vipBadge, vipExpiry } from './userCenter'
+import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, readerRows, vipBadge, vipExpiry } from './userCenter'
 import { refreshProfile } from './userInfo'
 import { TransportError } from '@/platform/http'
 
@@ -46,7 +46,7 @@ describe('headerState', () => {
 })
 
 describe('menu and header actions', () => {
-  const row = (text: string) => menuRows.find((r) => r.text === text)!
+  const row = (text: string) => [...menuRows, ...readerRows].find((r) => r.text === text)!
 
   it('lists the four rows in order', () => {
     expect(menuRows.map((r) => r.text)).toEqual(['我的订阅', '全部订单', '意见反馈', '联系我们'])
@@ -72,6 +72,16 @@ describe('menu and header actions', () => {
     cancelling.deps.ui.dialog.mockResolvedValueOnce(false)
     await openMenuRow(row(text), false, '400', cancelling.deps)
     expect(cancelling.deps.nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['显示设置', '/pages/display/display'],
+  ])('%s opens its screen whether or not anyone is signed in', async (text, route) => {
+    for (const hasLogin of [true, false]) {
+      const { deps, events } = fakeDeps()
+      await openMenuRow(row(text), hasLogin, '400', deps)
+      expect(events).toEqual([`navigateTo ${JSON.stringify([route])}`])
+    }
   })
 
   it('联系我们 dials the hotline whether or not anyone is signed in', async () => {

@@ -47,6 +47,11 @@ export const menuRows: readonly MenuRow[] = [
   { text: '联系我们', icon: '/static/account/menu_contact.svg' },
 ]
 
+/** The reader's own rows: what this device keeps for the user. 浏览记录 and 显示设置 need nobody signed in. */
+export const readerRows: readonly MenuRow[] = [
+  { text: '显示设置', icon: '/static/account/menu_display.svg', route: '/pages/display/display' },
+]
+
 /** Avatar, "登录/注册" and the phone number. */
 export function openAccount(hasLogin: boolean, deps: AccountDeps): void {
   go(deps.nav.navigateTo(hasLogin ? PROFILE_SCREEN : LOGIN_SCREEN))
@@ -62,7 +67,7 @@ export async function openMenuRow(row: MenuRow, hasLogin: boolean, hotline: stri
     deps.phone.call(hotline)
     return
   }
-  if (hasLogin) {
+  if (hasLogin || row.guestPrompt === undefined) {
     go(deps.nav.navigateTo(row.route))
     return
   }
