@@ -279,6 +279,28 @@ const VISITS: Visit[] = [
     },
   },
   {
+    name: 'my favourites, with one starred on its detail',
+    route: 'pages/favourites/favourites',
+    signedIn: true,
+    address: async (page) => detailUrl(1, await firstOpenableRecord(page.request, 1)),
+    show: async (page) => {
+      await page.locator('.title-bar').getByRole('button', { name: '收藏', exact: true }).click()
+      await expect(page.locator('.title-bar').getByRole('button', { name: '已收藏', exact: true })).toBeVisible()
+      await open(page, '/pages/favourites/favourites')
+      await expect(page.locator('[data-test="favourite"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'the history, with a record opened',
+    route: 'pages/history/history',
+    address: async (page) => detailUrl(1, await firstOpenableRecord(page.request, 1)),
+    show: async (page) => {
+      await expect(page.getByRole('heading', { name: '内容摘要' })).toBeVisible()
+      await open(page, '/pages/history/history')
+      await expect(page.locator('[data-test="history"]').first()).toBeVisible()
+    },
+  },
+  {
     name: 'the display settings',
     route: 'pages/display/display',
     show: async (page) => {

@@ -6,9 +6,9 @@ import { buildRouter, screenComponent } from './router'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 
 describe('page registry', () => {
-  it('registers seventeen distinct screens, the home screen first, and both tabs among them', () => {
-    expect(pages).toHaveLength(17)
-    expect(new Set(pages.map((p) => p.route)).size).toBe(17)
+  it('registers nineteen distinct screens, the home screen first, and both tabs among them', () => {
+    expect(pages).toHaveLength(19)
+    expect(new Set(pages.map((p) => p.route)).size).toBe(19)
     expect(entryRoute).toBe('pages/main/main')
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '我的'])
     for (const path of tabPaths) expect(pageAt(path)).toBeDefined()

@@ -60,6 +60,8 @@ export const pages: readonly PageEntry[] = [
   page('pages/feedbackList/feedbackList', '意见反馈列表'),
   page('pages/orderResult/orderResult', '订单状态'),
   page('pages/charts/charts', ''),
+  page('pages/favourites/favourites', '我的收藏'),
+  page('pages/history/history', '浏览记录'),
   page('pages/display/display', '显示设置'),
 ]
 

@@ -17,7 +17,7 @@ const hoisted = vi.hoisted(() => ({
 }))
 
 vi.mock('@/utils', () => ({ newDetail: hoisted.newDetail, fetchRawHtmlByUrl: hoisted.fetchRawHtmlByUrl }))
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   ui: hoisted.ui,
   nav: hoisted.nav,
   browser: hoisted.browser,
@@ -25,6 +25,7 @@ vi.mock('@/platform', () => ({
   system: { info: () => ({ platform: 'web', windowHeight: 800, statusBarHeight: 0, screenWidth: 390 }) },
   pushBackEntry: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => fn(hoisted.loadQuery),
+  useTitleActions: (await import('vue')).shallowRef,
 }))
 
 const NewsDetail = (await import('./newsDetail.vue')).default

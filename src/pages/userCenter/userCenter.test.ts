@@ -56,6 +56,7 @@ describe('menu and header actions', () => {
     ['我的订阅', '/pages/subscribe/subscribe', '登录后可查看订阅列表'],
     ['全部订单', '/pages/orders/orders', '登录后可查看订单信息'],
     ['意见反馈', '/pages/suggestion/suggestion', '您还未登录，登录后可进行反馈'],
+    ['我的收藏', '/pages/favourites/favourites', '登录后可查看收藏'],
   ])('%s opens its screen when signed in, and otherwise asks to sign in first', async (text, route, prompt) => {
     const signedIn = fakeDeps()
     await openMenuRow(row(text), true, '400', signedIn.deps)
@@ -75,6 +76,7 @@ describe('menu and header actions', () => {
   })
 
   it.each([
+    ['浏览记录', '/pages/history/history'],
     ['显示设置', '/pages/display/display'],
   ])('%s opens its screen whether or not anyone is signed in', async (text, route) => {
     for (const hasLogin of [true, false]) {

@@ -49,6 +49,8 @@ export const menuRows: readonly MenuRow[] = [
 
 /** The reader's own rows: what this device keeps for the user. 浏览记录 and 显示设置 need nobody signed in. */
 export const readerRows: readonly MenuRow[] = [
+  { text: '我的收藏', icon: '/static/account/menu_favourites.svg', route: '/pages/favourites/favourites', guestPrompt: '登录后可查看收藏' },
+  { text: '浏览记录', icon: '/static/account/menu_history.svg', route: '/pages/history/history' },
   { text: '显示设置', icon: '/static/account/menu_display.svg', route: '/pages/display/display' },
 ]
 
