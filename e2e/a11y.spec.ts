@@ -279,6 +279,35 @@ const VISITS: Visit[] = [
     },
   },
   {
+    name: 'my favourites, with one starred on its detail',
+    route: 'pages/favourites/favourites',
+    signedIn: true,
+    address: async (page) => detailUrl(1, await firstOpenableRecord(page.request, 1)),
+    show: async (page) => {
+      await page.locator('.title-bar').getByRole('button', { name: '收藏', exact: true }).click()
+      await expect(page.locator('.title-bar').getByRole('button', { name: '已收藏', exact: true })).toBeVisible()
+      await open(page, '/pages/favourites/favourites')
+      await expect(page.locator('[data-test="favourite"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'the history, with a record opened',
+    route: 'pages/history/history',
+    address: async (page) => detailUrl(1, await firstOpenableRecord(page.request, 1)),
+    show: async (page) => {
+      await expect(page.getByRole('heading', { name: '内容摘要' })).toBeVisible()
+      await open(page, '/pages/history/history')
+      await expect(page.locator('[data-test="history"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'the display settings',
+    route: 'pages/display/display',
+    show: async (page) => {
+      await expect(page.getByRole('radio', { name: '跟随系统' })).toBeChecked()
+    },
+  },
+  {
     name: 'the charts',
     route: 'pages/charts/charts',
     show: async (page) => {
@@ -287,6 +316,19 @@ const VISITS: Visit[] = [
   },
 ]
 
+async function check(page: Page, visit: Visit): Promise<void> {
+  if (visit.signedIn) await signIn(page)
+  await visit.before?.(page)
+  await open(page, visit.address ? await visit.address(page) : `/${visit.route}`)
+  await visit.show(page)
+  await settle(page)
+  const results = await new AxeBuilder({ page }).analyze()
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`))
+  expect(grave).toEqual([])
+}
+
 test.describe('accessible screens', () => {
   test('every screen of the registry is visited', () => {
     expect(new Set(VISITS.map((v) => v.route))).toEqual(new Set(pages.map((p) => p.route)))
@@ -294,16 +336,19 @@ test.describe('accessible screens', () => {
 
   for (const visit of VISITS) {
     test(`${visit.name} has no serious or critical axe violation`, async ({ page }) => {
-      if (visit.signedIn) await signIn(page)
-      await visit.before?.(page)
-      await open(page, visit.address ? await visit.address(page) : `/${visit.route}`)
-      await visit.show(page)
-      await settle(page)
-      const results = await new AxeBuilder({ page }).analyze()
-      const grave = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`))
-      expect(grave).toEqual([])
+      await check(page, visit)
+    })
+  }
+})
+
+test.describe('accessible screens in the dark theme', () => {
+  // 跟随系统 on a phone set to dark
+  test.use({ colorScheme: 'dark' })
+
+  for (const visit of VISITS) {
+    test(`${visit.name}, dark, has no serious or critical axe violation`, async ({ page }) => {
+      await check(page, visit)
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark')
     })
   }
 })

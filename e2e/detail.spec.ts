@@ -174,7 +174,7 @@ test.describe('record detail', () => {
     expect(scriptErrors(errors)).toEqual([])
   })
 
-  test('the share control offers the six entries and hands "其他" to the system sheet', async ({ page, request, errors }) => {
+  test('the share control offers the six entries and the poster, and hands "其他" to the system sheet', async ({ page, request, errors }) => {
     const rec = await firstRecord(request, 1)
     await page.addInitScript(() => {
       const w = window as any
@@ -191,7 +191,7 @@ test.describe('record detail', () => {
     await splashGone(page)
     await screen(page).getByRole('button', { name: '分享' }).click()
     const entries = page.locator('.share-entry')
-    await expect(entries).toHaveText(['微信', '朋友圈', 'QQ', '新浪', '小程序', '其他'])
+    await expect(entries).toHaveText(['微信', '朋友圈', 'QQ', '新浪', '小程序', '其他', '生成海报'])
     // WeChat needs the phone's bridge: the failure comes back to the screen, the panel stays.
     await entries.filter({ hasText: '微信' }).click()
     await expect(page.locator('.van-toast')).toHaveText('当前设备不支持该分享方式')

@@ -33,6 +33,7 @@ const fake = vi.hoisted(() => {
       remove: vi.fn(async ({ key }: { key: string }) => void preferences.delete(key)),
     },
     Share: { share: vi.fn(async (_options: object) => ({})) },
+    Filesystem: { writeFile: vi.fn(async (options: { path: string; directory: string }) => ({ uri: `file:///${options.directory}/${options.path}` })) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     SignInWithApple: {
       authorize: vi.fn(async (_options: object) => ({
@@ -52,6 +53,7 @@ vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }))
 vi.mock('@capacitor/device', () => ({ Device: fake.Device }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.Preferences }))
 vi.mock('@capacitor/share', () => ({ Share: fake.Share }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.Filesystem, Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }))
 
 import { pages } from '@/pages'
@@ -212,6 +214,16 @@ describe('the platform facilities in the shell', () => {
       await expect(shareBridge.share({ provider, type: 1, summary: 'x' })).rejects.toBeInstanceOf(BridgeUnavailableError)
     }
     expect(fake.Share.share).toHaveBeenCalledTimes(1)
+  })
+
+  it('share a poster from the cache through the share sheet, save one to the documents, and give links on the public host', async () => {
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+    await shareBridge.shareFile({ blob, name: 'poster.png', title: '中标公告' })
+    expect(fake.Filesystem.writeFile).toHaveBeenLastCalledWith({ path: 'poster.png', data: 'iVBORw==', directory: 'CACHE' })
+    expect(fake.Share.share).toHaveBeenLastCalledWith({ files: ['file:///CACHE/poster.png'], title: '中标公告', dialogTitle: '中标公告' })
+    await shareBridge.saveFile({ blob, name: 'poster.png' })
+    expect(fake.Filesystem.writeFile).toHaveBeenLastCalledWith({ path: 'poster.png', data: 'iVBORw==', directory: 'DOCUMENTS' })
+    await expect(shareBridge.sharedLink(`${location.origin}/pages/newsDetail/newsDetail?db_id=1&id=9`)).resolves.toBe('https://shuoxi.example.com/pages/newsDetail/newsDetail?db_id=1&id=9')
   })
 })
 

@@ -6,9 +6,9 @@ import { buildRouter, screenComponent } from './router'
 import StatusBarBlank from './layout/StatusBarBlank.vue'
 
 describe('page registry', () => {
-  it('registers sixteen distinct screens, the home screen first, and both tabs among them', () => {
-    expect(pages).toHaveLength(16)
-    expect(new Set(pages.map((p) => p.route)).size).toBe(16)
+  it('registers nineteen distinct screens, the home screen first, and both tabs among them', () => {
+    expect(pages).toHaveLength(19)
+    expect(new Set(pages.map((p) => p.route)).size).toBe(19)
     expect(entryRoute).toBe('pages/main/main')
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '我的'])
     for (const path of tabPaths) expect(pageAt(path)).toBeDefined()
@@ -22,6 +22,9 @@ describe('page registry', () => {
       toPay: '/pages/toPay/toPay', suggestion: '/pages/suggestion/suggestion', orderConfirm: '/pages/orderConfirm/orderConfirm',
       bind: '/pages/bind/bind', feedbackList: '/pages/feedbackList/feedbackList', orderResult: '/pages/orderResult/orderResult',
       charts: '/pages/charts/charts',
+      favourites: '/pages/favourites/favourites',
+      history: '/pages/history/history',
+      display: '/pages/display/display',
     })
     expect(tabBar.list.map((t) => t.name)).toEqual(['main', 'userCenter'])
     expect(() => screenPath('nowhere' as ScreenName)).toThrow(/no screen/)

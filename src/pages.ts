@@ -50,6 +50,9 @@ export interface ScreenParams {
   /** the payment the result is asked about, and the plan it was for */
   orderResult: { pay_id: string; type: string }
   charts: undefined
+  favourites: undefined
+  history: undefined
+  display: undefined
 }
 
 /** A membership plan. */
@@ -82,10 +85,11 @@ export interface PageEntry {
   window: WindowSettings
 }
 
-export const BAR_GREY = '#f8f8f8'
-export const WHITE = '#ffffff'
-export const PALE_BLUE = '#eef5ff'
-export const LIGHT_GREY = '#f5f5f5'
+// The window colours are the style variables of index.html, so that the dark theme changes them too.
+export const BAR_GREY = 'var(--ground-bar)'
+export const WHITE = 'var(--ground)'
+export const PALE_BLUE = 'var(--ground-pale-blue)'
+export const LIGHT_GREY = 'var(--ground-light-grey)'
 
 const defaults: WindowSettings = { titleBar: 'opaque', barColor: BAR_GREY, background: WHITE, textColor: 'black' }
 
@@ -114,6 +118,9 @@ const registry: { readonly [N in ScreenName]: Omit<PageEntry, 'name'> } = {
   feedbackList: page('pages/feedbackList/feedbackList', '意见反馈列表'),
   orderResult: page('pages/orderResult/orderResult', '订单状态'),
   charts: page('pages/charts/charts', ''),
+  favourites: page('pages/favourites/favourites', '我的收藏'),
+  history: page('pages/history/history', '浏览记录'),
+  display: page('pages/display/display', '显示设置'),
 }
 
 export const pages: readonly PageEntry[] = Object.entries(registry).map(([name, entry]) => ({ name: name as ScreenName, ...entry }))
@@ -134,7 +141,7 @@ export const tabBar = {
   fontSize: 12,
   color: 'var(--grey-tab)',
   selectedColor: 'var(--brand-strong)',
-  background: '#ffffff',
+  background: 'var(--ground)',
   list: [
     { name: 'main', route: registry.main.route, text: '首页', icon: 'static/icon_index.png', selectedIcon: 'static/icon_index_press.png' },
     { name: 'userCenter', route: registry.userCenter.route, text: '我的', icon: 'static/icon_mine.png', selectedIcon: 'static/icon_mine_press.png' },

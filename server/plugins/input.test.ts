@@ -128,7 +128,8 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toMatch(/default-src 'self'/)
-    expect(csp).toMatch(/script-src 'self'(;|$)/)
+    // its own scripts, and the inline ones of index.html by their hashes only
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/)
     expect(csp).toMatch(/frame-ancestors 'none'/)
     expect(res.headers['x-frame-options']).toBe('DENY')
   })

@@ -9,9 +9,16 @@ import { origin } from '../lib/input.ts'
  * The Content-Security-Policy the built client runs under, in one place: another part of the app
  * that needs a source (a service worker, a manifest, a map tile host) adds it here.
  */
+/**
+ * The inline scripts of the client's index.html, each allowed by the hash of its text (never 'unsafe-inline'):
+ * the one that sets the display theme and size before the first paint. security.test.ts hashes every inline
+ * script of index.html again and finds it here.
+ */
+export const INLINE_SCRIPT_HASHES: readonly string[] = ["'sha256-uLKm9WgRUijgnVGCSc12pN2Ee/cmIiOKN7PYLjCkB1Q='"]
+
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", ...INLINE_SCRIPT_HASHES],
   // Vue and Vant set style attributes; the page's own splash style is inline
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],

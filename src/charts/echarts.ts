@@ -1,11 +1,22 @@
 import { registerTheme, use } from 'echarts/core'
 import { LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import { INFOGRAPHIC, infographic } from './theme'
+import { darkThemes, INFOGRAPHIC, infographic, themeColours, type ThemeColours } from './theme'
 import type { ChartOption } from './types'
 
 use([TitleComponent, TooltipComponent, LegendComponent, CanvasRenderer])
 registerTheme(INFOGRAPHIC, infographic)
+
+/** The dark themes, registered again from the style variables as they are now, before a chart is drawn in them. */
+export function registerDarkThemes(read: (variable: string) => string = rootVariable): ThemeColours {
+  const colours = themeColours(read)
+  for (const [name, theme] of Object.entries(darkThemes(colours))) registerTheme(name, theme)
+  return colours
+}
+
+function rootVariable(variable: string): string {
+  return typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(variable)
+}
 
 // Each chart kind and component is a chunk of its own, loaded when an option first needs it.
 const parts: Record<string, () => Promise<unknown>> = {

@@ -1,5 +1,7 @@
 import type { EChartsType } from 'echarts/core'
-import { INFOGRAPHIC } from './theme'
+import { darkenOption, themeFor } from './theme'
+import { registerDarkThemes } from './echarts'
+import { display } from '@/platform/display'
 import { bubbleOption } from './bubble'
 import { cartesianOption } from './cartesian'
 import { readFields, weekAdjust } from './common'
@@ -192,9 +194,11 @@ export class ChartTemple {
     const kind = kindOf(chart_type)
     if (typeof document !== 'undefined') this.area = areaOf(this.input.area ?? null)
     const option = kind.build(this)
+    const dark = display.state.resolved === 'dark'
+    if (dark) darkenOption(option, registerDarkThemes())
     await kind.before?.(this)
     const chart = await drawInto(this.input.area, this.name, option, {
-      theme: kind.themed ? INFOGRAPHIC : undefined,
+      theme: themeFor(kind.themed, dark),
       notMerge: kind.notMerge,
     })
     if (!chart) return

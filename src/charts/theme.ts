@@ -89,3 +89,107 @@ export const infographic = {
   },
   markPoint: { label: { color: '#ffffff' }, emphasis: { label: { color: '#ffffff' } } },
 } satisfies ThemeOption
+
+/** The dark counterparts: the infographic theme, and one for the kinds drawn without it. */
+export const INFOGRAPHIC_DARK = 'infographic-dark'
+export const PLAIN_DARK = 'plain-dark'
+
+/** The colours of the app's dark theme the charts take, read from its style variables. */
+export interface ThemeColours {
+  /** --text: values, labels of the data */
+  text: string
+  /** --text-2: titles */
+  secondary: string
+  /** --grey: axis labels, legends */
+  grey: string
+  /** --line: axis and split lines */
+  line: string
+  /** --ground: what the chart is drawn on */
+  ground: string
+  /** --ground-tint: map areas, zoom tracks */
+  tint: string
+}
+
+const VARIABLES: Record<keyof ThemeColours, string> = {
+  text: '--text',
+  secondary: '--text-2',
+  grey: '--grey',
+  line: '--line',
+  ground: '--ground',
+  tint: '--ground-tint',
+}
+
+/** The colours from the style variables as `read` gives them (the document root's computed style). */
+export function themeColours(read: (variable: string) => string): ThemeColours {
+  return Object.fromEntries(Object.entries(VARIABLES).map(([key, variable]) => [key, read(variable).trim()])) as unknown as ThemeColours
+}
+
+/** The element settings every dark theme shares: texts, axes, legends and tooltips in the app's dark colours. */
+function darkElements(c: ThemeColours) {
+  const darkAxis = {
+    ...axis,
+    axisLine: { show: true, lineStyle: { color: c.line } },
+    axisLabel: { show: true, color: c.grey },
+    splitLine: { show: true, lineStyle: { color: [c.line] } },
+  }
+  const darkGeographic = {
+    ...geographic,
+    itemStyle: { ...geographic.itemStyle, areaColor: c.tint, borderColor: c.line },
+  }
+  return {
+    backgroundColor: 'rgba(0,0,0,0)',
+    textStyle: { color: c.text },
+    title: { textStyle: { color: c.secondary }, subtextStyle: { color: c.grey } },
+    legend: { textStyle: { color: c.grey }, pageTextStyle: { color: c.grey } },
+    tooltip: {
+      backgroundColor: c.tint,
+      borderColor: c.line,
+      textStyle: { color: c.text },
+      axisPointer: { lineStyle: { color: c.line, width: 1 }, crossStyle: { color: c.line, width: 1 } },
+    },
+    categoryAxis: darkAxis,
+    valueAxis: darkAxis,
+    logAxis: darkAxis,
+    timeAxis: darkAxis,
+    map: darkGeographic,
+    geo: darkGeographic,
+    dataZoom: { ...infographic.dataZoom, dataBackgroundColor: c.tint, handleColor: c.line, textStyle: { color: c.grey } },
+    toolbox: { iconStyle: { borderColor: c.grey }, emphasis: { iconStyle: { borderColor: c.text } } },
+  }
+}
+
+export function darkThemes(c: ThemeColours): Record<typeof INFOGRAPHIC_DARK | typeof PLAIN_DARK, ThemeOption> {
+  const elements = darkElements(c)
+  return {
+    [INFOGRAPHIC_DARK]: { ...infographic, ...elements },
+    [PLAIN_DARK]: elements,
+  }
+}
+
+/** The theme a chart kind is drawn with: the infographic one or none, each in its dark form in the dark theme. */
+export function themeFor(themed: boolean, dark: boolean): string | undefined {
+  if (dark) return themed ? INFOGRAPHIC_DARK : PLAIN_DARK
+  return themed ? INFOGRAPHIC : undefined
+}
+
+const WHITE_FILLS = new Set(['#fff', '#ffffff', 'white'])
+
+/**
+ * The builders' own light colours that would stand out on a dark ground: white fills and borders become the
+ * ground, the titles' grey the theme's title colour. Changes the option in place.
+ */
+export function darkenOption(option: unknown, c: ThemeColours): void {
+  const visit = (value: unknown, key: string) => {
+    if (Array.isArray(value)) value.forEach((item) => visit(item, key))
+    else if (value && typeof value === 'object') {
+      const record = value as Record<string, unknown>
+      for (const [name, inner] of Object.entries(record)) {
+        if (typeof inner === 'string' && /color$/i.test(name)) {
+          if (WHITE_FILLS.has(inner.toLowerCase()) && key !== 'label') record[name] = c.ground
+          else if (key === 'textStyle' && name === 'color' && inner.replace(/\s/g, '') === 'rgb(107,107,107)') record[name] = c.secondary
+        } else visit(inner, name)
+      }
+    }
+  }
+  visit(option, '')
+}

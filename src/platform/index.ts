@@ -7,7 +7,7 @@ export { network } from './network'
 export { ui, type DialogOptions, type Dialogs, type Toaster, type ToastOptions, type ToastType } from './ui'
 export type { NoticeOptions } from './notice'
 export { nav, type Navigator } from './nav'
-export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap } from './lifecycle'
+export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, useTitleActions } from './lifecycle'
 export { goBack, pushBackEntry, type PageScrollEvent, type Query, type TabItemTapEvent } from './screens'
 export { system, APP_MAX_WIDTH, SCREEN_AREA_ID, type SystemInfo } from './system'
 export { splash } from './splash'
@@ -27,3 +27,4 @@ export { shareBridge, type ShareOptions } from './shareBridge'
 
 // In the phone shell the back key, deep links and the app's comings and goings are heard from the start.
 if (isNativeShell()) whenNative(() => undefined)
+export { display, READING_SCALES, type SizeChoice, type ThemeChoice, type Theme } from './display'

@@ -1,5 +1,5 @@
 /** Screen hooks, for use in a screen's setup (or a part of it): they belong to the screen that holds the caller. */
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 import { installedRouter, queryOf, ScreenKey, type PageScrollEvent, type Query, type ScreenHandlers, type ScreenHook, type TabItemTapEvent } from './screens'
 
 function holder() {
@@ -11,6 +11,11 @@ function register<K extends ScreenHook>(hook: K, fn: ScreenHandlers[K]): void {
   if (!screen) return
   const off = screen.on(hook, fn)
   onBeforeUnmount(off)
+}
+
+/** The place on the screen's title bar for controls of its own (a Teleport target), null until the bar is drawn. */
+export function useTitleActions(): ShallowRef<HTMLElement | null> {
+  return holder()?.titleActions ?? shallowRef(null)
 }
 
 /** Runs once with the screen's query parameters (texts), while the screen is being built. */

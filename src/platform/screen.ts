@@ -1,5 +1,5 @@
 /** One open screen: its route, title, hook handlers and the back entries of what it opened. */
-import { markRaw, ref, type InjectionKey, type Ref } from 'vue'
+import { markRaw, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 
 export type Query = Record<string, string>
@@ -60,6 +60,8 @@ export class Screen {
   backEntries: BackEntry[] = []
   /** its view is on the page (set by the screen frame) */
   mounted = false
+  /** where the screen puts controls of its own on its title bar (set by the title bar) */
+  readonly titleActions: ShallowRef<HTMLElement | null> = shallowRef(null)
   private readonly handlers: { [K in ScreenHook]: Set<ScreenHandlers[K]> } = {
     show: new Set(),
     hide: new Set(),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { contrast, readableShade, textOn } from './contrast'
+import { contrast, readableShade, readableTint, textOn } from './contrast'
 
 const WHITE = '#ffffff'
 
@@ -51,6 +51,18 @@ describe('readableShade', () => {
   })
 })
 
+describe('readableTint', () => {
+  it.each([['#1599ff'], ['#007aff'], ['#4169e1'], ['#7a7e83']])('lightens %s on a dark ground to the nearest tint that reads', (colour) => {
+    const tint = readableTint(colour, ['#17191c'])
+    expect(contrast(tint, '#17191c')).toBeGreaterThanOrEqual(4.5)
+    expect(readableTint(tint, ['#17191c'])).toBe(tint)
+  })
+
+  it('leaves a colour that reads as it is', () => {
+    expect(readableTint('#dcdfe3', ['#17191c'])).toBe('#dcdfe3')
+  })
+})
+
 describe('textOn', () => {
   it('is white on a chip dark enough for it, else the chip colour darkened until it reads', () => {
     expect(textOn('#61708f')).toBe(WHITE)
@@ -91,5 +103,50 @@ describe('the text shades of index.html', () => {
 
   it('the label text reads on the label', () => {
     expect(variable('label-text')).toBe(textOn(variable('label')))
+  })
+
+  it('the sentence of a record already read is lighter than the others and still reads on white and on a mark', () => {
+    for (const ground of [WHITE, mark]) expect(contrast(variable('read'), ground)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(variable('read'), WHITE)).toBeLessThan(contrast(variable('text'), WHITE))
+  })
+
+  it('white reads on the fills under white text', () => {
+    for (const fill of ['brand-fill', 'danger-fill']) expect(contrast(WHITE, variable(fill))).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('the text shades of the dark theme in index.html', () => {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
+  const block = /:root\[data-theme='dark'\]\s*\{([^}]*)\}/.exec(html)?.[1] ?? ''
+  const light = (name: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(html)![1].toLowerCase()
+  const dark = (name: string) => {
+    const found = new RegExp(`--${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(block)
+    if (!found) throw new Error(`the dark theme defines no --${name}`)
+    return found[1].toLowerCase()
+  }
+  const grounds = ['ground', 'ground-tint', 'ground-bar', 'ground-pale-blue', 'ground-light-grey'].map(dark)
+
+  // the colours drawn as text, lightened until they read on the dark grounds they sit on
+  const TINTS: Array<[string, string, string[]]> = [
+    ['brand-strong', light('brand'), [dark('ground'), dark('ground-tint'), dark('ground-chip'), dark('brand-pale')]],
+    ['accent-strong', light('accent'), [dark('ground'), dark('ground-tint')]],
+    ['danger-strong', light('danger'), [dark('ground'), dark('ground-tint')]],
+    ['grey-tab', '#7a7e83', [dark('ground'), dark('ground-tint'), dark('ground-bar')]],
+    ['stock-name', '#007aff', [dark('ground'), dark('mark')]],
+    ['company-name', '#4169e1', [dark('ground'), dark('mark')]],
+  ]
+
+  it.each(TINTS)('--%s is the nearest tint of %s that reads on %j', (name, original, on) => {
+    expect(dark(name)).toBe(readableTint(original, on))
+  })
+
+  it.each(['text', 'text-strong', 'text-2', 'title-text', 'grey', 'grey-on-tint'])('--%s reads on every dark ground', (name) => {
+    for (const ground of grounds) expect(contrast(dark(name), ground)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('the sentence of a record already read is lighter than the others and still reads on the ground and on a mark', () => {
+    for (const ground of [dark('ground'), dark('mark')]) expect(contrast(dark('read'), ground)).toBeGreaterThanOrEqual(4.5)
+    expect(contrast(dark('read'), dark('ground'))).toBeLessThan(contrast(dark('text'), dark('ground')))
+    expect(contrast(dark('text'), dark('mark'))).toBeGreaterThanOrEqual(4.5)
   })
 })

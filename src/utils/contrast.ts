@@ -42,9 +42,22 @@ export function contrast(a: string, b: string): number {
  * drawn.
  */
 export function readableShade(colour: string, grounds: readonly string[], ratio = TEXT_RATIO): string {
+  return nearestReadable(colour, grounds, ratio, (c, k) => c * k)
+}
+
+/**
+ * The same for dark grounds: the nearest tint of a colour (the colour mixed with white) that reads at `ratio` on
+ * every ground given.
+ */
+export function readableTint(colour: string, grounds: readonly string[], ratio = TEXT_RATIO): string {
+  return nearestReadable(colour, grounds, ratio, (c, k) => 255 - (255 - c) * k)
+}
+
+/** `mix(c, 1)` is the colour itself, `mix(c, 0)` the far end; the search keeps as much of the colour as reads. */
+function nearestReadable(colour: string, grounds: readonly string[], ratio: number, mix: (c: number, k: number) => number): string {
   const rgb = parseHex(colour)
   const groundLuminances = grounds.map(luminance)
-  const shade = (k: number) => rgb.map((c) => Math.round(c * k)) as Rgb
+  const shade = (k: number) => rgb.map((c) => Math.round(mix(c, k))) as Rgb
   const reads = (k: number) => {
     const own = luminanceOf(shade(k))
     return groundLuminances.every((ground) => ratioOf(own, ground) >= ratio)

@@ -1,6 +1,8 @@
 import { getInstanceByDom, init } from 'echarts/core'
 import { ChartTemple, type BuilderInput, type ChartHost, type ChartOption, type ChartRecord } from '@/charts'
-import { loadParts } from '@/charts/echarts'
+import { loadParts, registerDarkThemes } from '@/charts/echarts'
+import { themeFor } from '@/charts/theme'
+import { display } from '@/platform/display'
 import type { MapGeometry } from '@/store/types'
 
 /** Prefix of the sample area's id, so that it differs from the chart's own area. */
@@ -52,7 +54,9 @@ export async function drawSample(areaId: string, el: HTMLElement | null | undefi
     await loadParts(sampleOption)
     if (!el) return
     getInstanceByDom(el)?.dispose()
-    const chart = init(el)
+    const dark = display.state.resolved === 'dark'
+    if (dark) registerDarkThemes()
+    const chart = init(el, themeFor(false, dark))
     chart.clear()
     chart.setOption(sampleOption)
   } catch (error) {

@@ -1,7 +1,7 @@
-import { channels, DEFAULT_TAG_COLOUR } from '@/catalogue'
+import { channels } from '@/catalogue'
 import { describe, expect, it } from 'vitest'
-import { chipLabel, detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, stockTagStyle, tagColour, tagStyle, titleLink } from './item'
-import { contrast, readableShade } from '@/utils/contrast'
+import { chipLabel, detailPrompt, item_db_tag, publish_time, setConceptTag, showTag, tagColour, tagStyle, titleLink } from './item'
+import { contrast } from '@/utils/contrast'
 import { derive } from './sentences'
 import { sentenceText } from './render'
 import { setHideText } from './fieldText'
@@ -26,12 +26,6 @@ describe('channel tag', () => {
     expect(tagColour({ search_db: 13 })).toBe('#f7d069')
     expect(tagColour({ search_db: 25, origin_search_db: 2 })).toBe('#ffb34c')
     expect(tagColour({ search_db: 'x' })).toBe('#1599ff')
-  })
-
-  it("writes the detail's stock tags in the brand's nearest shade that reads on their ground", () => {
-    const { background, color } = stockTagStyle()
-    expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5)
-    expect(color).toBe(readableShade(DEFAULT_TAG_COLOUR, [background]))
   })
 
   it.each([...Object.keys(channels), 'x'])('keeps the colour of channel %s and writes on it in a text that reads at 4.5:1', (db) => {

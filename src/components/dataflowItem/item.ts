@@ -1,7 +1,7 @@
-import { channelName, DEFAULT_TAG_COLOUR, drawnFrom, showsDateIn, tagColourOf, timeFieldOf } from '@/catalogue'
+import { channelName, drawnFrom, showsDateIn, tagColourOf, timeFieldOf } from '@/catalogue'
 import type { FeedRecord } from '@/mixins/feedTypes'
 import type { DetailParams, PlainScreen } from '@/pages'
-import { readableShade, textOn } from '@/utils/contrast'
+import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'
 
 function channelOf(record: FeedRecord): number {
@@ -39,16 +39,6 @@ export function textOnTag(colour: string): string {
 export function tagStyle(record: FeedRecord): { background: string; color: string } {
   const background = tagColour(record)
   return { background, color: textOnTag(background) }
-}
-
-/** The ground of the detail's stock-name and stock-code tags: a pale tint of the brand. */
-export const STOCK_TAG_GROUND = '#eef4ff'
-let stockTag: { background: string; color: string } | undefined
-
-/** The detail's stock tags: on their pale ground, the brand darkened until it reads at 4.5:1. */
-export function stockTagStyle(): { background: string; color: string } {
-  stockTag ??= { background: STOCK_TAG_GROUND, color: readableShade(DEFAULT_TAG_COLOUR, [STOCK_TAG_GROUND]) }
-  return stockTag
 }
 
 /** Date where the list's day headings do not tell it, else hours and minutes. */

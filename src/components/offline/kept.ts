@@ -105,6 +105,9 @@ export function createKept(deps: KeptDeps) {
   let lastChange = 0
   // One operation at a time: a write made for the owner before a change cannot land after the change's removal.
   let queue: Promise<unknown> = Promise.resolve()
+  // told once everything kept was dropped for a new owner (the favourites and history keep their own copies)
+  const ownerListeners = new Set<() => void>()
+  const ownerChanged = () => ownerListeners.forEach((listener) => listener())
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const run = queue.then(task, task)
     queue = run.catch(() => undefined)
@@ -174,12 +177,20 @@ export function createKept(deps: KeptDeps) {
           await deps.store.clear()
           lastChange = update
         }
+        const dropped = key !== before.key
         const text = JSON.stringify({ key, user })
         // every screen that reads the user confirms it: the same record again writes nothing
         const changed = key !== before.key || text !== JSON.stringify(before)
         owner = { key, user: user ? { ...user } : null }
         if (changed) await deps.store.set(OWNER, text)
+        if (dropped) ownerChanged()
       })
+    },
+
+    /** Hears every change of owner, once what the one before had is gone; returns the unsubscription. */
+    onOwnerChange(listener: () => void): () => void {
+      ownerListeners.add(listener)
+      return () => ownerListeners.delete(listener)
     },
 
     /** The signed-in user last confirmed on this device, if any. */
@@ -190,6 +201,16 @@ export function createKept(deps: KeptDeps) {
     /** Taken when a request starts and handed to the keep of its answer: an answer for an earlier owner is not kept. */
     ticket(): number {
       return updatesAsked
+    },
+
+    /** Resolves once every operation asked for before it (a change of owner among them) has run. */
+    settled(): Promise<void> {
+      return serial(async () => undefined)
+    },
+
+    /** Whether a ticket is still of the owner now (no change of owner was asked for after it was taken). */
+    isCurrent(ticket: number): boolean {
+      return current(ticket)
     },
 
     keepList(name: string, groups: DayGroup[], total: number, ticket?: number): Promise<void> {
@@ -235,6 +256,11 @@ export function createKept(deps: KeptDeps) {
       return serial(async () => (await read<T>(VALUE + name))?.value)
     },
 
+    /** Removes small values (a favourite's kept detail). */
+    dropValues(names: string[]): Promise<void> {
+      return serial(() => deps.store.remove(names.map((name) => VALUE + name)))
+    },
+
     /** When each subscription was last opened, as kept. */
     visits(): Promise<Record<string, string>> {
       return serial(async () => {
@@ -263,6 +289,7 @@ export function createKept(deps: KeptDeps) {
         await deps.store.clear()
         lastChange = update
         owner = { key: GUEST, user: null }
+        ownerChanged()
       })
     },
   }

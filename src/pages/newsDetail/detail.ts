@@ -1,18 +1,11 @@
-import { abstractRowsOf, channelName, detailExportFields, HIDDEN_VALUE, rawHtmlIsAddress, type AbstractRow } from '@/catalogue'
+import { abstractRowsOf, channelName, HIDDEN_VALUE, type AbstractRow } from '@/catalogue'
 import type * as Api from '@/utils/api'
 import type { DetailRequest } from '@/utils/apiTypes'
 import { infoOf, isMap } from '@/utils/request'
+import { detailName, detailRequest, parseDbId, withReportText, withTextInPlace, type DetailQuery, type DetailRecord } from '@/components/reader/detailRecord'
 
-export type { AbstractRow }
-export type DetailRecord = Record<string, unknown>
-
-export interface DetailQuery {
-  db_id?: string
-  sign?: string
-  id?: string
-}
-
-export type { DetailRequest }
+export type { AbstractRow, DetailQuery, DetailRecord, DetailRequest }
+export { detailRequest, parseDbId }
 
 export interface DetailDeps {
   newDetail: typeof Api.newDetail
@@ -36,11 +29,6 @@ export type DetailOutcome =
 
 export const LOADING_TEXT = '加载中…'
 export const FAILED_TEXT = '详情加载失败'
-
-export function parseDbId(text: unknown): number {
-  const n = Number(text)
-  return Number.isFinite(n) ? n : 0
-}
 
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || v === false || Number.isNaN(v) ||
@@ -78,13 +66,6 @@ export function channelTag(dbId: number): string {
   return channelName(dbId)
 }
 
-export function detailRequest(query: DetailQuery, dbId: number): DetailRequest {
-  const body: DetailRequest = { id: query.id ?? '', sign: query.sign ?? '', db_id: dbId }
-  const fields = detailExportFields(dbId)
-  if (fields) body.export_fields = fields
-  return body
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
@@ -104,7 +85,7 @@ export function hasDetailSection(record: DetailRecord): boolean {
 export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<DetailOutcome> {
   const dbId = parseDbId(query.db_id)
   deps.showLoading(LOADING_TEXT)
-  const name = `${dbId}:${query.id ?? ''}`
+  const name = detailName(query)
   const ticket = deps.keeper?.ticket?.()
   let reply
   try {
@@ -120,18 +101,13 @@ export async function loadDetail(query: DetailQuery, deps: DetailDeps): Promise<
     deps.hideLoading()
     return { kind: 'failed', message: text(reply?.info) || FAILED_TEXT }
   }
-  const record: DetailRecord = { ...data }
-  if (text(record.html_text)) record.raw_html = record.html_text
-
   deps.hideLoading()
   // A report's raw_html is the address of its text; the screen draws once the text is in.
-  const address = text(record.raw_html)
-  if (rawHtmlIsAddress(dbId) && address) {
-    try {
-      record.raw_html = text(await deps.fetchRawHtmlByUrl(address))
-    } catch {
-      return { kind: 'blank' }
-    }
+  let record: DetailRecord
+  try {
+    record = await withReportText(withTextInPlace(data), dbId, deps.fetchRawHtmlByUrl)
+  } catch {
+    return { kind: 'blank' }
   }
   deps.keeper?.keep(name, record, ticket)
   return { kind: 'shown', record }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { detailFixtures } from './fixtures'
 
 const hoisted = vi.hoisted(() => ({
@@ -19,7 +20,9 @@ const hoisted = vi.hoisted(() => ({
 }))
 
 vi.mock('@/utils', () => ({ newDetail: hoisted.newDetail, fetchRawHtmlByUrl: hoisted.fetchRawHtmlByUrl }))
-vi.mock('@/platform', () => ({
+// nobody is signed in, and the service is not asked
+vi.mock('@/components/reader', async (actual) => ({ ...(await actual<typeof import('@/components/reader')>()), signedIn: async () => false }))
+vi.mock('@/platform', async () => ({
   ui: hoisted.ui,
   nav: hoisted.nav,
   browser: hoisted.browser,
@@ -27,6 +30,7 @@ vi.mock('@/platform', () => ({
   system: { info: () => ({ platform: 'web', windowHeight: 800, statusBarHeight: 0, screenWidth: 390 }) },
   pushBackEntry: () => () => undefined,
   onLoad: (fn: (q: Record<string, string>) => void) => fn(hoisted.loadQuery),
+  useTitleActions: (await import('vue')).shallowRef,
 }))
 
 const NewsDetail = (await import('./newsDetail.vue')).default
@@ -41,7 +45,10 @@ async function open(query: Record<string, string>, reply: Promise<unknown>) {
 
 const headings = (w: Awaited<ReturnType<typeof open>>) => w.findAll('h2').map((h) => h.text())
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+})
 afterEach(() => {
   document.body.innerHTML = ''
 })

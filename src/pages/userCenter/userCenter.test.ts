@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, refused } from '@/components/account/testDeps'
-import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, vipBadge, vipExpiry } from './userCenter'
+import { becomeMember, createUserCentre, headerState, menuRows, openAccount, openMenuRow, readerRows, vipBadge, vipExpiry } from './userCenter'
 import { refreshProfile } from './userInfo'
 import { TransportError } from '@/platform/http'
 
@@ -46,7 +46,7 @@ describe('headerState', () => {
 })
 
 describe('menu and header actions', () => {
-  const row = (text: string) => menuRows.find((r) => r.text === text)!
+  const row = (text: string) => [...menuRows, ...readerRows].find((r) => r.text === text)!
 
   it('lists the four rows in order', () => {
     expect(menuRows.map((r) => r.text)).toEqual(['我的订阅', '全部订单', '意见反馈', '联系我们'])
@@ -56,6 +56,7 @@ describe('menu and header actions', () => {
     ['我的订阅', 'subscribe', '登录后可查看订阅列表'],
     ['全部订单', 'orders', '登录后可查看订单信息'],
     ['意见反馈', 'suggestion', '您还未登录，登录后可进行反馈'],
+    ['我的收藏', 'favourites', '登录后可查看收藏'],
   ])('%s opens its screen when signed in, and otherwise asks to sign in first', async (text, route, prompt) => {
     const signedIn = fakeDeps()
     await openMenuRow(row(text), true, '400', signedIn.deps)
@@ -72,6 +73,17 @@ describe('menu and header actions', () => {
     cancelling.deps.ui.dialog.mockResolvedValueOnce(false)
     await openMenuRow(row(text), false, '400', cancelling.deps)
     expect(cancelling.deps.nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['浏览记录', 'history'],
+    ['显示设置', 'display'],
+  ])('%s opens its screen whether or not anyone is signed in', async (text, route) => {
+    for (const hasLogin of [true, false]) {
+      const { deps, events } = fakeDeps()
+      await openMenuRow(row(text), hasLogin, '400', deps)
+      expect(events).toEqual([`navigateTo ${JSON.stringify([route])}`])
+    }
   })
 
   it('联系我们 dials the hotline whether or not anyone is signed in', async () => {

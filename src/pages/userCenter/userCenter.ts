@@ -45,6 +45,13 @@ export const menuRows: readonly MenuRow[] = [
   { text: '联系我们', icon: '/static/account/menu_contact.svg' },
 ]
 
+/** The reader's own rows: what this device keeps for the user. 浏览记录 and 显示设置 need nobody signed in. */
+export const readerRows: readonly MenuRow[] = [
+  { text: '我的收藏', icon: '/static/account/menu_favourites.svg', screen: 'favourites', guestPrompt: '登录后可查看收藏' },
+  { text: '浏览记录', icon: '/static/account/menu_history.svg', screen: 'history' },
+  { text: '显示设置', icon: '/static/account/menu_display.svg', screen: 'display' },
+]
+
 /** Avatar, "登录/注册" and the phone number. */
 export function openAccount(hasLogin: boolean, deps: AccountDeps): void {
   go(deps.nav.navigateTo(hasLogin ? 'userInfo' : 'login'))
@@ -60,7 +67,7 @@ export async function openMenuRow(row: MenuRow, hasLogin: boolean, hotline: stri
     deps.phone.call(hotline)
     return
   }
-  if (hasLogin) {
+  if (hasLogin || row.guestPrompt === undefined) {
     go(deps.nav.navigateTo(row.screen))
     return
   }

@@ -62,7 +62,7 @@ describe('user centre screen', () => {
     expect(w.find('.uc-delete').exists()).toBe(false)
     expect(w.find('.uc-sign-out').exists()).toBe(false)
     expect(w.find('.uc-notice').text()).not.toBe('')
-    expect(w.findAll('.uc-row').map((r) => r.text())).toEqual(['我的订阅', '全部订单', '意见反馈', '联系我们'])
+    expect(w.findAll('.uc-row').map((r) => r.text())).toEqual(['我的订阅', '全部订单', '意见反馈', '联系我们', '我的收藏', '浏览记录', '显示设置'])
   })
 
   it('a non-member sees the number and "成为会员"; a member the gold header, badge and date', async () => {

@@ -3,6 +3,7 @@ import { CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -45,7 +46,9 @@ export function createNativeLayer() {
     },
     browser: nativeBrowser(Browser, setAppVisible),
     loginBridge: nativeLogin(SignInWithApple, nativePlatform, () => App.getInfo().then(({ id }) => ({ id, redirect: publicWebHost() }))),
-    shareBridge: nativeShare(Share, (href) => publicLink(href, window.location.origin, publicWebHost())),
+    shareBridge: nativeShare(Share, (href) => publicLink(href, window.location.origin, publicWebHost()), {
+      write: ({ path, data, keep }) => Filesystem.writeFile({ path, data, directory: keep ? Directory.Documents : Directory.Cache }),
+    }),
   }
 }
 
