@@ -4,6 +4,23 @@ import { pages } from '../src/pages'
 import { expect, test } from './fixtures'
 import { API, MINE, accounts, detailUrl, firstOpenableRecord, open, screen, searchFor } from './session'
 
+/** Whether the device's kept store holds favourites. */
+const keptFavourites = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('shuoxi-kept')
+        opening.onerror = () => resolve(false)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('kept')) return resolve(false)
+          const get = db.transaction('kept').objectStore('kept').get('value:favourites')
+          get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.includes('"key"'))
+          get.onerror = () => resolve(false)
+        }
+      }),
+  )
+
 const { signIn } = accounts('34')
 
 type Visit = {
@@ -286,6 +303,8 @@ const VISITS: Visit[] = [
     show: async (page) => {
       await page.locator('.title-bar').getByRole('button', { name: '收藏', exact: true }).click()
       await expect(page.locator('.title-bar').getByRole('button', { name: '已收藏', exact: true })).toBeVisible()
+      // the favourite is on the device before the screen is loaded anew
+      await expect.poll(() => keptFavourites(page)).toBe(true)
       await open(page, '/pages/favourites/favourites')
       await expect(page.locator('[data-test="favourite"]').first()).toBeVisible()
     },

@@ -31,6 +31,9 @@ async function textFaults(page: Page): Promise<string[]> {
       if (!node.textContent?.trim()) continue
       const el = node.parentElement
       if (!el || el.closest('[aria-hidden="true"], #splash')) continue
+      // text only a screen reader is given (a 1 px clipped box) is not drawn
+      const own = el.getBoundingClientRect()
+      if (own.width <= 1 && own.height <= 1) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const rect of range.getClientRects()) {
