@@ -43,6 +43,31 @@ describe('favourites', () => {
     expect(again.isFavourite('1:r3')).toBe(false)
   })
 
+  it('shows a star only once the device holds it, and keeps every one of stars asked for at once', async () => {
+    const { store, kept, reader, restart } = setup()
+    await kept.confirm(member)
+    await reader.load()
+    // a slow device: each write lands a while after it was asked for
+    const set = store.set
+    store.set = async (key, text) => {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      return set(key, text)
+    }
+    const shownUnheld: string[] = []
+    const watch = setInterval(() => {
+      const held = store.data.get('value:favourites') ?? ''
+      for (const n of [1, 2, 3]) if (reader.isFavourite(`1:r${n}`) && !held.includes(`"1:r${n}"`)) shownUnheld.push(`1:r${n}`)
+    }, 1)
+    await Promise.all([...[1, 2, 3].map((n) => reader.favour(entry(n))), reader.opened(entry(4)), reader.opened(entry(5))])
+    clearInterval(watch)
+    expect(shownUnheld).toEqual([])
+    expect(keys(reader.state.favourites)).toEqual(['1:r3', '1:r2', '1:r1'])
+    expect(keys(reader.state.history)).toEqual(['1:r5', '1:r4'])
+    const again = restart()
+    await again.load()
+    expect(keys(again.state.favourites)).toEqual(['1:r3', '1:r2', '1:r1'])
+  })
+
   it('holds 500: the 501st drops the oldest, gives it back for the notice, and drops its kept detail', async () => {
     const { kept, reader } = setup()
     await kept.confirm(member)

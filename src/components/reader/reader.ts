@@ -130,8 +130,7 @@ export function createReader(deps: ReaderDeps) {
    * signs in is not kept for that user (undefined). A change of owner asked before it (the star that signed the
    * user in) only means the new owner's lists are read first.
    */
-  async function begin(): Promise<number | undefined> {
-    const ticket = deps.kept.ticket()
+  async function begin(ticket: number): Promise<number | undefined> {
     for (let reads = 0; reads < 3; reads += 1) {
       const mine = generation
       await load()
@@ -141,6 +140,18 @@ export function createReader(deps: ReaderDeps) {
       if (!deps.kept.isCurrent(ticket)) return undefined
     }
     return undefined
+  }
+
+  // One change at a time: each is written before it is shown, and the next starts from what it left. Its
+  // ticket is taken when it is asked for, not when its turn comes.
+  let changes: Promise<unknown> = Promise.resolve()
+  function serial<A extends unknown[], T>(change: (asked: number, ...args: A) => Promise<T>): (...args: A) => Promise<T> {
+    return (...args) => {
+      const asked = deps.kept.ticket()
+      const run = changes.then(() => change(asked, ...args))
+      changes = run.catch(() => undefined)
+      return run
+    }
   }
 
   return {
@@ -159,36 +170,39 @@ export function createReader(deps: ReaderDeps) {
      * Stars a record, newest first; past the limit the oldest go, and are given back so that the user can be told.
      * A record starred again moves to the top.
      */
-    async favour(entry: Omit<ReaderEntry, 'at'>): Promise<ReaderEntry[]> {
-      const ticket = await begin()
+    favour: serial(async (asked, entry: Omit<ReaderEntry, 'at'>): Promise<ReaderEntry[]> => {
+      const ticket = await begin(asked)
       if (ticket === undefined) return []
       const added: ReaderEntry = { ...entry, at: deps.now() }
       const all = [added, ...state.favourites.filter((e) => e.key !== entry.key)]
       const dropped = all.slice(limits.favourites)
-      show(all.slice(0, limits.favourites), state.history)
-      await deps.kept.keepValue(FAVOURITES, state.favourites, ticket)
+      const favourites = all.slice(0, limits.favourites)
+      // on the device before it is shown: a star the screen shows is one a reload keeps
+      await deps.kept.keepValue(FAVOURITES, favourites, ticket)
+      show(favourites, state.history)
       if (dropped.length) await trimDetails(ticket)
       return dropped
-    },
+    }),
 
-    async unfavour(key: string): Promise<void> {
-      const ticket = await begin()
+    unfavour: serial(async (asked, key: string): Promise<void> => {
+      const ticket = await begin(asked)
       if (ticket === undefined) return
-      show(state.favourites.filter((e) => e.key !== key), state.history)
-      await deps.kept.keepValue(FAVOURITES, state.favourites, ticket)
+      const favourites = state.favourites.filter((e) => e.key !== key)
+      await deps.kept.keepValue(FAVOURITES, favourites, ticket)
+      show(favourites, state.history)
       await trimDetails(ticket)
-    },
+    }),
 
     /** Keeps the detail of a favourite to be read offline (the newest one replaces an older copy). */
-    async keepDetail(key: string, detail: DetailRecord): Promise<void> {
-      const ticket = await begin()
+    keepDetail: serial(async (asked, key: string, detail: DetailRecord): Promise<void> => {
+      const ticket = await begin(asked)
       if (ticket === undefined || !favouriteKeys.has(key)) return
       const text = JSON.stringify(detail)
       await deps.kept.keepValue(detailValue(key), detail, ticket)
       const sizes = (await detailSizes()).filter((s) => s.key !== key)
       await keepDetailSizes([...sizes, { key, size: text.length }], ticket)
       await trimDetails(ticket)
-    },
+    }),
 
     /** A favourite's kept detail, when it is still a favourite. */
     async detail(key: string): Promise<DetailRecord | undefined> {
@@ -199,20 +213,20 @@ export function createReader(deps: ReaderDeps) {
     },
 
     /** A record opened: on top of the history (once), the oldest going past the limit. */
-    async opened(entry: Omit<ReaderEntry, 'at'>): Promise<void> {
-      const ticket = await begin()
+    opened: serial(async (asked, entry: Omit<ReaderEntry, 'at'>): Promise<void> => {
+      const ticket = await begin(asked)
       if (ticket === undefined) return
       const all = [{ ...entry, at: deps.now() }, ...state.history.filter((e) => e.key !== entry.key)].slice(0, limits.history)
-      show(state.favourites, all)
       await deps.kept.keepValue(HISTORY, all, ticket)
-    },
+      show(state.favourites, all)
+    }),
 
-    async clearHistory(): Promise<void> {
-      const ticket = await begin()
+    clearHistory: serial(async (asked): Promise<void> => {
+      const ticket = await begin(asked)
       if (ticket === undefined) return
-      show(state.favourites, [])
       await deps.kept.keepValue(HISTORY, [], ticket)
-    },
+      show(state.favourites, [])
+    }),
   }
 }
 
