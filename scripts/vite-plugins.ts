@@ -3,8 +3,6 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 
-type BuiltChunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } }
-
 /**
  * Vant's icon styles carry the icon font inline, which puts ~30 KB into the styles the first screen waits for.
  * As a file of its own the font is fetched only once an icon is laid out, and the remote fallback is dropped.
@@ -26,46 +24,6 @@ export function iconFontAsFile(): Plugin {
         writeFileSync(file, Buffer.from(inline[1], 'base64'))
         const href = relative(dirname(id.split('?')[0]), file).replaceAll('\\', '/')
         return { code: code.replace(inline[0], `src:url("${href}") format("woff2")`), map: null }
-      },
-    },
-  }
-}
-
-/**
- * The app is imported by a small entry, so its scripts would only be asked for once the entry has run. Announcing
- * them in index.html fetches them alongside the entry: its scripts as module preloads, its style sheets as plain
- * preloads, which fetch without holding up the first paint (the splash); the loader links them when the entry
- * imports the app.
- */
-export function preloadApp(module: string): Plugin {
-  return {
-    name: 'preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as Record<string, BuiltChunk | { type: 'asset' }> | undefined
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module))
-        if (!app) throw new Error(`no chunk for ${module}`)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: BuiltChunk) => {
-          if (scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) {
-            const next = bundle[name]
-            if (next?.type === 'chunk') visit(next as BuiltChunk)
-          }
-        }
-        visit(app)
-        const fresh = (file: string) => !html.includes(`/${file}`)
-        return [
-          ...[...styles].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...scripts].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ]
       },
     },
   }

@@ -4,8 +4,8 @@ import { getUserInfo, search } from '@/utils/api'
 import { closeSplashOnTime } from '@/platform/splash'
 import { loadDatasets, loadReferenceForms } from '@/utils/datasets'
 
-// The entry is small, so that it runs as soon as it arrives: a start on the home screen asks the service for what
-// the home screen shows first while the app's own scripts (announced in index.html) are still on their way.
+// The entry is small and comes first in the document, so that it runs as soon as it arrives: a start on the home
+// screen asks the service for what the home screen shows first while the app's own scripts are still on their way.
 if (typeof location !== 'undefined' && ['/', pathOf(entryRoute)].includes(location.pathname)) {
   sendFirstPages({ service: { search, getUserInfo } })
   // The reference tables and their Pinyin forms take more than a second on a slow link: asked for now, they are
@@ -16,4 +16,6 @@ if (typeof location !== 'undefined' && ['/', pathOf(entryRoute)].includes(locati
 // The splash's time runs from the launch, whether the app's scripts are in by then or not.
 closeSplashOnTime()
 
-void import('./app')
+// The built document carries the app's scripts after this one (scripts/startInDocument.ts); the development server
+// serves the modules as they are.
+if (import.meta.env.DEV) void import('./app')

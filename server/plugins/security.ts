@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
 import { forbidden } from '../lib/errors.ts'
 import { origin } from '../lib/input.ts'
+import { documentScriptHashes } from '../render/inlineScripts.ts'
 
 /**
  * The Content-Security-Policy the built client runs under, in one place: another part of the app
@@ -31,7 +32,15 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   const allowed = settings.corsOrigins.filter((o) => o !== 'null' && o !== '*')
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, 'connect-src': [...CONTENT_SECURITY_POLICY['connect-src'], ...allowed] } },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        // the document's own start scripts, each by its hash
+        'script-src': [...CONTENT_SECURITY_POLICY['script-src'], ...documentScriptHashes(settings.distDir)],
+        'connect-src': [...CONTENT_SECURITY_POLICY['connect-src'], ...allowed],
+      },
+    },
     // the pictures and pages the records name are also shown by the app's native shell, another site
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,9 +7,11 @@ import { body, testApp, type TestApp } from '../test/helpers.ts'
 
 let t: TestApp
 const dist = mkdtempSync(join(tmpdir(), 'sx-dist-'))
+const START_SCRIPT = 'globalThis.started = "朔溪"'
+const DOCUMENT = `<!doctype html><title>朔溪资讯</title><div id="app"></div><script>${START_SCRIPT}</script><script src="/assets/app-123.js"></script>`
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>朔溪资讯</title><div id="app"></div>')
+  writeFileSync(join(dist, 'index.html'), DOCUMENT)
   writeFileSync(join(dist, 'assets', 'app-123.js'), 'console.log(1)')
   t = await testApp({ seedCount: 300, settings: { distDir: dist, corsOrigins: ['http://localhost:5173'] } })
 })
@@ -30,6 +33,13 @@ describe('one port for client, API and pages', () => {
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toMatch(/immutable/)
     expect((await get('/assets/missing.js')).statusCode).toBe(404)
+  })
+
+  it("allows the document's inline script by its hash and no other inline script", async () => {
+    const csp = String((await get('/pages/main/main')).headers['content-security-policy'])
+    const scriptSrc = csp.split(';').find((d) => d.startsWith('script-src')) ?? ''
+    const hash = createHash('sha256').update(START_SCRIPT, 'utf8').digest('base64')
+    expect(scriptSrc.split(' ').sort()).toEqual(["'self'", `'sha256-${hash}'`, 'script-src'].sort())
   })
 
   it('answers unknown API paths with a 404 envelope, not the client', async () => {

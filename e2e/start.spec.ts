@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { HOME } from './session'
+
+const FIRST_RECORD = '.van-swipe-item[data-db="-2"] .item'
+
+/** Notes, from the page's first script on, when the first record of the current channel is first in the document. */
+async function watchFirstRecord(page: Page): Promise<void> {
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __recordsAt?: number }
+    const look = (time: number) => {
+      if (document.querySelector(selector)) w.__recordsAt = time
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, FIRST_RECORD)
+}
+
+type Entry = { name: string; startTime: number }
+const requestsBefore = (page: Page) =>
+  page.evaluate(() => {
+    const at = (window as unknown as { __recordsAt: number }).__recordsAt
+    return {
+      at,
+      entries: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at)
+        .map((e) => ({ name: new URL(e.name).pathname, startTime: e.startTime })) as Entry[],
+    }
+  })
+
+test('the document carries the start scripts and styles: no script or style sheet of the app is asked for before the first records', async ({ page, errors }) => {
+  await watchFirstRecord(page)
+  await page.goto(HOME)
+  await expect(page.locator(FIRST_RECORD).first()).toBeVisible()
+  const { entries } = await requestsBefore(page)
+  // the reference tables aside, which the entry asks for at once
+  expect(entries.filter((e) => !e.name.startsWith('/api/ds/v2/') && !e.name.startsWith('/static/') && !e.name.startsWith('/assets/datasets/'))).toEqual([])
+  expect(entries.some((e) => e.name.startsWith('/api/ds/v2/search'))).toBe(true)
+  const document = await (await page.request.get(HOME)).text()
+  expect(document).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*rel="(modulepreload|stylesheet)"/)
+  expect(document.match(/<script>/g)?.length).toBeGreaterThan(1)
+  expect(errors.all()).toEqual([])
+})
