@@ -3,14 +3,14 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontAsFile, vantAria } from './scripts/vite-plugins.ts'
+import { iconFontAsFile, precompressed, vantAria } from './scripts/vite-plugins.ts'
 import { startInDocument } from './scripts/startInDocument.ts'
 import { appWorker, chunkFileName } from './scripts/pwa.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), vantAria(), ...startInDocument('src/app.ts'), appWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), vantAria(), ...startInDocument('src/app.ts'), appWorker(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { HOME } from './session'
@@ -41,4 +43,26 @@ test('the document carries the start scripts and styles: no script or style shee
   expect(document).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*rel="(modulepreload|stylesheet)"/)
   expect(document.match(/<script>/g)?.length).toBeGreaterThan(1)
   expect(errors.all()).toEqual([])
+})
+
+test('every file comes as the build compressed it, the document asked for again each time and the pictures kept', async ({ page }) => {
+  const sent = async (path: string) => {
+    const response = await page.request.get(path, { headers: { 'accept-encoding': 'br, gzip' } })
+    return { headers: response.headers(), ok: response.ok() }
+  }
+  const builtSize = (file: string) => statSync(join('dist', `${file}.br`)).size
+  const document = await sent(HOME)
+  expect(document.headers['content-encoding']).toBe('br')
+  expect(Number(document.headers['content-length'])).toBe(builtSize('index.html'))
+  expect(document.headers['cache-control']).toBe('no-cache')
+  const picture = await sent('/static/header/header-bg.svg')
+  expect(picture.headers['content-encoding']).toBe('br')
+  expect(picture.headers['cache-control']).toBe('public, max-age=86400')
+  const worker = await sent('/sw.js')
+  expect(Number(worker.headers['content-length'])).toBe(builtSize('sw.js'))
+  expect(worker.headers['cache-control']).toBe('no-cache')
+  const table = readdirSync('dist/assets/datasets').find((file) => file.endsWith('.js'))!
+  const chunk = await sent(`/assets/datasets/${table}`)
+  expect(Number(chunk.headers['content-length'])).toBe(builtSize(`assets/datasets/${table}`))
+  expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable')
 })

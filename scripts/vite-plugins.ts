@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { precompressDir } from './precompress.ts'
 
 /**
  * Vant's icon styles carry the icon font inline, which puts ~30 KB into the styles the first screen waits for.
@@ -94,5 +95,30 @@ export function vantAria(): Plugin {
     // The dev server bundles dependencies ahead of time, without the plugins: mend them there too.
     config: () => ({ optimizeDeps: { rolldownOptions: { plugins: [{ name: 'vant-aria', transform }] } } }),
     transform,
+  }
+}
+
+/**
+ * Writes the Brotli and gzip files beside the built ones, once the service worker and its precache list are written
+ * too (they are written when the bundle is closed, so this runs after them). Not with PRECOMPRESS=0: the phone
+ * shell reads its files from the app package, where they would only take room.
+ */
+export function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== '0',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, raw, br, gz } = await precompressDir(outDir)
+        const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
+        this.info(`precompressed ${files} files: ${kb(raw)}, brotli ${kb(br)}, gzip ${kb(gz)}`)
+      },
+    },
   }
 }
