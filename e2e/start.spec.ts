@@ -6,17 +6,29 @@ import { HOME } from './session'
 
 const FIRST_RECORD = '.van-swipe-item[data-db="-2"] .item'
 
-/** Notes, from the page's first script on, when the first record of the current channel is first in the document. */
+/**
+ * Notes, from the page's first script on, the frame in which the first record of the current channel is first in
+ * the document, and the one in which the splash is gone.
+ */
 async function watchFirstRecord(page: Page): Promise<void> {
   await page.addInitScript((selector) => {
-    const w = window as unknown as { __recordsAt?: number }
+    const w = window as unknown as { __recordsAt?: number; __splashGoneAt?: number }
     const look = (time: number) => {
-      if (document.querySelector(selector)) w.__recordsAt = time
-      else requestAnimationFrame(look)
+      if (!w.__recordsAt && document.querySelector(selector)) w.__recordsAt = time
+      if (!w.__splashGoneAt && document.readyState !== 'loading' && !document.getElementById('splash')) w.__splashGoneAt = time
+      if (!w.__recordsAt || !w.__splashGoneAt) requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
   }, FIRST_RECORD)
 }
+
+const started = (page: Page, part: string) =>
+  page.evaluate((part) => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith(part)).map((e) => e.startTime), part)
+const moments = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __recordsAt: number; __splashGoneAt: number }
+    return { records: w.__recordsAt, splashGone: w.__splashGoneAt }
+  })
 
 type Entry = { name: string; startTime: number }
 const requestsBefore = (page: Page) =>
@@ -31,13 +43,12 @@ const requestsBefore = (page: Page) =>
     }
   })
 
-test('the document carries the start scripts and styles: no script or style sheet of the app is asked for before the first records', async ({ page, errors }) => {
+test('the document carries the start scripts and styles: nothing but the answers and pictures is asked for before the first records', async ({ page, errors }) => {
   await watchFirstRecord(page)
   await page.goto(HOME)
   await expect(page.locator(FIRST_RECORD).first()).toBeVisible()
   const { entries } = await requestsBefore(page)
-  // the reference tables aside, which the entry asks for at once
-  expect(entries.filter((e) => !e.name.startsWith('/api/ds/v2/') && !e.name.startsWith('/static/') && !e.name.startsWith('/assets/datasets/'))).toEqual([])
+  expect(entries.filter((e) => !e.name.startsWith('/api/ds/v2/') && !e.name.startsWith('/static/'))).toEqual([])
   expect(entries.some((e) => e.name.startsWith('/api/ds/v2/search'))).toBe(true)
   const document = await (await page.request.get(HOME)).text()
   expect(document).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*rel="(modulepreload|stylesheet)"/)
@@ -65,4 +76,27 @@ test('every file comes as the build compressed it, the document asked for again 
   const chunk = await sent(`/assets/datasets/${table}`)
   expect(Number(chunk.headers['content-length'])).toBe(builtSize(`assets/datasets/${table}`))
   expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+})
+
+test('the reference tables are asked for once the first records are drawn, the filter panels once the splash is gone too', async ({ page, errors }) => {
+  await watchFirstRecord(page)
+  await page.goto(HOME)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  await expect.poll(() => started(page, '/assets/datasets/').then((times) => times.length)).toBe(3)
+  await expect.poll(() => started(page, '/assets/SearchFilter-').then((times) => times.length), { timeout: 15_000 }).toBeGreaterThan(0)
+  const { records, splashGone } = await moments(page)
+  for (const at of await started(page, '/assets/datasets/')) expect(at).toBeGreaterThan(records)
+  for (const at of await started(page, '/assets/SearchFilter-')) expect(at).toBeGreaterThan(Math.max(records, splashGone))
+  expect(errors.all()).toEqual([])
+})
+
+test('the reference tables are asked for at once when the search field is focused before any record is drawn', async ({ page }) => {
+  // the first pages never come
+  await page.route('**/api/ds/v2/search', () => undefined)
+  await page.goto(HOME)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  await page.waitForTimeout(500)
+  expect(await started(page, '/assets/datasets/')).toEqual([])
+  await page.locator('.search-input input').focus()
+  await expect.poll(() => started(page, '/assets/datasets/').then((times) => times.length)).toBe(3)
 })
