@@ -100,3 +100,21 @@ test('the reference tables are asked for at once when the search field is focuse
   await page.locator('.search-input input').focus()
   await expect.poll(() => started(page, '/assets/datasets/').then((times) => times.length)).toBe(3)
 })
+
+test("the style sheets loaded later change neither the page's font nor its layout", async ({ page, errors }) => {
+  await watchFirstRecord(page)
+  await page.goto(HOME)
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
+  const look = () =>
+    page.evaluate(() => {
+      const record = document.querySelector('.van-swipe-item[data-db="-2"] .item')!.getBoundingClientRect()
+      return { body: getComputedStyle(document.body).fontFamily, tab: getComputedStyle(document.querySelector('.tab')!).fontFamily, record: [record.top, record.height] }
+    })
+  const before = await look()
+  expect(before.body).toMatch(/^"?PingFang SC/)
+  // the filter panels' scripts and Vant's sheets with them
+  await expect.poll(() => started(page, '/assets/SearchFilter-').then((times) => times.length), { timeout: 15_000 }).toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => [...document.styleSheets].filter((sheet) => sheet.href?.includes('/assets/')).length), { timeout: 15_000 }).toBeGreaterThan(3)
+  expect(await look()).toEqual(before)
+  expect(errors.all()).toEqual([])
+})

@@ -1,6 +1,6 @@
 import { runInThisContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
-import { START_GLOBAL, classicScript, documentWithStart, liveExports, namedImports, shimModule, startOrder, type ChunkInfo } from './startInDocument'
+import { START_GLOBAL, classicScript, documentWithStart, hoistPageWideRules, liveExports, namedImports, shimModule, startOrder, type ChunkInfo } from './startInDocument'
 
 const chunk = (fileName: string, code: string, imports: string[] = [], exports: string[] = []): ChunkInfo => ({
   fileName,
@@ -118,5 +118,21 @@ describe('documentWithStart', () => {
 
   it('fails when the document would still load a script of its own', () => {
     expect(() => documentWithStart(html, { files: ['assets/vue-2.js'], styles: '', scripts: [] })).toThrow(/still loads a script/)
+  })
+})
+
+describe('hoistPageWideRules', () => {
+  it.each([
+    [':root,:host{--van-x:1px}.van-a{color:red}', [':root,:host{--van-x:1px}'], '.van-a{color:red}'],
+    ['@font-face{font-family:i;src:url(/assets/i.woff2)}.van-icon{font:14px i}', ['@font-face{font-family:i;src:url(/assets/i.woff2)}'], '.van-icon{font:14px i}'],
+    ['body{margin:0}ol,ul{padding:0}a:focus,[class*=van-]:focus{outline:none}', ['body{margin:0}', 'ol,ul{padding:0}', 'a:focus,[class*=van-]:focus{outline:none}'], ''],
+    // a component's own scoped rule, a class among the selectors, an id, keyframes and media stay where they are
+    ['textarea[data-v-1]{height:9px}', [], 'textarea[data-v-1]{height:9px}'],
+    ['body,.x{margin:0}#y{margin:0}', [], 'body,.x{margin:0}#y{margin:0}'],
+    ['@keyframes f{to{opacity:0}}@media (max-width:3px){body{margin:0}}', [], '@keyframes f{to{opacity:0}}@media (max-width:3px){body{margin:0}}'],
+  ])('%s', (css, hoisted, rest) => {
+    const result = hoistPageWideRules(css)
+    expect(result.hoisted).toEqual(hoisted)
+    expect(result.rest).toBe(rest)
   })
 })

@@ -9,6 +9,7 @@
  * bytes for every response, precompressed, kept by the service worker, and allowed by the hash of each script.
  */
 import { posix } from 'node:path'
+import postcss from 'postcss'
 import { rolldown } from 'rolldown'
 import { parseAst, type Plugin } from 'vite'
 
@@ -137,6 +138,28 @@ export function shimModule(index: number, exports: readonly string[]): string {
   return `${lines.join('\n')}\n`
 }
 
+/**
+ * The rules of a style sheet that concern the whole page, apart from the rest: rules of no class, id or component
+ * scope (Vant's
+ * `:root,:host{--van-…}`, inherited by every element, and its base rules for `body`, `button`, lists…) and font
+ * faces (a new one makes the browser match the fonts of all text again). Set in the document ahead of the app's
+ * own styles, they are there from the start (a font face is fetched only once text uses it; the app's rules for
+ * the same elements still win, as they come later), and a sheet that arrives later restyles and lays out only what
+ * its own rules match.
+ */
+export function hoistPageWideRules(css: string): { rest: string; hoisted: string[] } {
+  const sheet = postcss.parse(css)
+  const hoisted: string[] = []
+  for (const node of [...sheet.nodes]) {
+    const pageWide =
+      (node.type === 'atrule' && node.name === 'font-face') || (node.type === 'rule' && node.selectors.every((selector) => !/[.#]|\[data-v-/.test(selector)))
+    if (!pageWide) continue
+    hoisted.push(node.toString())
+    node.remove()
+  }
+  return { rest: sheet.toString(), hoisted }
+}
+
 /** The document with its module script and the start chunks' preloads taken out, and the styles and scripts put in. */
 export function documentWithStart(html: string, start: { files: readonly string[]; styles: string; scripts: readonly string[] }): string {
   let out = html
@@ -219,6 +242,14 @@ export function startInDocument(app: string): Plugin[] {
             delete bundle[file]
             return String(asset.source)
           })
+          const pageWide: string[] = []
+          for (const asset of Object.values(bundle)) {
+            if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+            const { rest, hoisted } = hoistPageWideRules(String(asset.source))
+            asset.source = rest
+            pageWide.push(...hoisted)
+          }
+          css.unshift(...new Set(pageWide))
           const page = bundle['index.html']
           if (page?.type !== 'asset') throw new Error('start-in-document: no index.html')
           page.source = documentWithStart(String(page.source), { files: [...files], styles: css.join(''), scripts })
