@@ -106,18 +106,17 @@ describe('documentWithStart', () => {
     <link rel="modulepreload" crossorigin href="/assets/vue-2.js">
   </head><body><div id="app"></div></body></html>`
 
-  it('takes out the entry and its preloads and puts the styles in the head and the scripts at the end of the body, as they are', () => {
+  it("takes out the entry and its preloads, puts the entry's scripts and then the styles at the end of the head and the other scripts at the end of the body, as they are", () => {
     const code = 'a.replace(/x/, "$&$1$\'")'
-    const out = documentWithStart(html, { files: ['assets/entry-1.js', 'assets/vue-2.js'], styles: 'body{margin:0}', scripts: [code, 'b()'] })
+    const out = documentWithStart(html, { files: ['assets/entry-1.js', 'assets/vue-2.js'], styles: 'body{margin:0}', early: [code], scripts: ['b()', 'c()'] })
     expect(out).not.toMatch(/entry-1|vue-2/)
-    expect(out).toMatch(/<style>body\{margin:0\}<\/style>\s*<\/head>/)
     expect(out).toContain(`<script>${code}</script>`)
-    expect(out.indexOf(code)).toBeLessThan(out.indexOf('<script>b()</script>'))
-    expect(out).toMatch(/<script>b\(\)<\/script>\s*<\/body>/)
+    expect(out).toMatch(/<script>a\.replace[^<]*<\/script>\s*<style>body\{margin:0\}<\/style>\s*<\/head>/)
+    expect(out).toMatch(/<div id="app"><\/div><script>b\(\)<\/script>\s*<script>c\(\)<\/script>\s*<\/body>/)
   })
 
   it('fails when the document would still load a script of its own', () => {
-    expect(() => documentWithStart(html, { files: ['assets/vue-2.js'], styles: '', scripts: [] })).toThrow(/still loads a script/)
+    expect(() => documentWithStart(html, { files: ['assets/vue-2.js'], styles: '', early: [], scripts: [] })).toThrow(/still loads a script/)
   })
 })
 

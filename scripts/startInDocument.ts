@@ -160,8 +160,12 @@ export function hoistPageWideRules(css: string): { rest: string; hoisted: string
   return { rest: sheet.toString(), hoisted }
 }
 
-/** The document with its module script and the start chunks' preloads taken out, and the styles and scripts put in. */
-export function documentWithStart(html: string, start: { files: readonly string[]; styles: string; scripts: readonly string[] }): string {
+/**
+ * The document with its module script and the start chunks' preloads taken out, and the start put in: the entry's
+ * scripts (`early`) at the end of the head, ahead of the styles, so that the first requests leave as soon as they
+ * have arrived, before the rest of the document; the other scripts at the end of the body.
+ */
+export function documentWithStart(html: string, start: { files: readonly string[]; styles: string; early: readonly string[]; scripts: readonly string[] }): string {
   let out = html
   for (const file of start.files) {
     const path = `/${file}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -169,10 +173,11 @@ export function documentWithStart(html: string, start: { files: readonly string[
     out = out.replace(new RegExp(`\\s*<link\\b[^>]*\\bhref="${path}"[^>]*>`, 'g'), '')
   }
   if (/<script\b[^>]*\bsrc=/.test(out)) throw new Error('the document still loads a script of its own')
+  const tags = (scripts: readonly string[]) => scripts.map((code) => `<script>${code}</script>\n  `).join('')
   const styles = start.styles ? `<style>${start.styles}</style>\n  ` : ''
   // replaced by functions: a "$" in the code is no replacement pattern
-  out = out.replace('</head>', () => `${styles}</head>`)
-  return out.replace('</body>', () => `${start.scripts.map((code) => `<script>${code}</script>`).join('\n    ')}\n  </body>`)
+  out = out.replace('</head>', () => `${tags(start.early)}${styles}</head>`)
+  return out.replace('</body>', () => `${tags(start.scripts)}</body>`)
 }
 
 /**
@@ -252,7 +257,9 @@ export function startInDocument(app: string): Plugin[] {
           css.unshift(...new Set(pageWide))
           const page = bundle['index.html']
           if (page?.type !== 'asset') throw new Error('start-in-document: no index.html')
-          page.source = documentWithStart(String(page.source), { files: [...files], styles: css.join(''), scripts })
+          // the entry and what it needs, then the rest
+          const split = order.findIndex((chunk) => chunk.fileName === roots[0]) + 1
+          page.source = documentWithStart(String(page.source), { files: [...files], styles: css.join(''), early: scripts.slice(0, split), scripts: scripts.slice(split) })
           order.forEach((chunk, index) => {
             const built = bundle[chunk.fileName] as BundleEntry
             built.code = shimModule(index, chunk.exports)
