@@ -38,6 +38,8 @@ function main(): void {
     process.exit(1)
   }
   const root = fileURLToPath(new URL('..', import.meta.url))
+  // the shell reads the files from the app package: no compressed copies beside them
+  env.PRECOMPRESS = '0'
   execFileSync('npx', ['vite', 'build'], { cwd: root, env, stdio: 'inherit' })
   // the Android project reads the record links' host from VITE_WEB_HOST as well
   execFileSync('npx', ['cap', 'sync'], { cwd: root, env, stdio: 'inherit' })

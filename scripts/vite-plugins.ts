@@ -2,8 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-
-type BuiltChunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } }
+import { precompressDir } from './precompress.ts'
 
 /**
  * Vant's icon styles carry the icon font inline, which puts ~30 KB into the styles the first screen waits for.
@@ -26,46 +25,6 @@ export function iconFontAsFile(): Plugin {
         writeFileSync(file, Buffer.from(inline[1], 'base64'))
         const href = relative(dirname(id.split('?')[0]), file).replaceAll('\\', '/')
         return { code: code.replace(inline[0], `src:url("${href}") format("woff2")`), map: null }
-      },
-    },
-  }
-}
-
-/**
- * The app is imported by a small entry, so its scripts would only be asked for once the entry has run. Announcing
- * them in index.html fetches them alongside the entry: its scripts as module preloads, its style sheets as plain
- * preloads, which fetch without holding up the first paint (the splash); the loader links them when the entry
- * imports the app.
- */
-export function preloadApp(module: string): Plugin {
-  return {
-    name: 'preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as Record<string, BuiltChunk | { type: 'asset' }> | undefined
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module))
-        if (!app) throw new Error(`no chunk for ${module}`)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: BuiltChunk) => {
-          if (scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) {
-            const next = bundle[name]
-            if (next?.type === 'chunk') visit(next as BuiltChunk)
-          }
-        }
-        visit(app)
-        const fresh = (file: string) => !html.includes(`/${file}`)
-        return [
-          ...[...styles].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...scripts].filter(fresh).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ]
       },
     },
   }
@@ -136,5 +95,30 @@ export function vantAria(): Plugin {
     // The dev server bundles dependencies ahead of time, without the plugins: mend them there too.
     config: () => ({ optimizeDeps: { rolldownOptions: { plugins: [{ name: 'vant-aria', transform }] } } }),
     transform,
+  }
+}
+
+/**
+ * Writes the Brotli and gzip files beside the built ones, once the service worker and its precache list are written
+ * too (they are written when the bundle is closed, so this runs after them). Not with PRECOMPRESS=0: the phone
+ * shell reads its files from the app package, where they would only take room.
+ */
+export function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== '0',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, raw, br, gz } = await precompressDir(outDir)
+        const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
+        this.info(`precompressed ${files} files: ${kb(raw)}, brotli ${kb(br)}, gzip ${kb(gz)}`)
+      },
+    },
   }
 }

@@ -8,9 +8,8 @@ import { config } from './config'
 import { registerAppWorker } from './platform/appWorker'
 import { useStore } from './store'
 import { followUser } from './components/offline'
-import { bus } from './bus'
-import { splashRemaining } from './App.launch'
-import { SPLASH_FADE_MS } from './platform/splash'
+import { firstScreenShown } from './utils/firstScreen'
+import { loadDatasets } from './utils/datasets'
 
 // While requests get no answer, the service's health address is asked now and then: any answer there means the
 // service is back, and the screens load again.
@@ -28,19 +27,10 @@ app.use(createAppRouter())
 // screen for several hundred milliseconds on a slow phone.
 setTimeout(() => app.mount('#app'), 0)
 
-// The worker fetches the rest of the shell as it installs. It waits until the first records can be on screen: a list
-// has stored an answer and the splash is gone (or a while, for a start on another screen), so that it never takes
-// the network from the first screen.
-const WORKER_FALLBACK_MS = 8000
-const firstAnswer = new Promise<void>((resolve) => {
-  const heard = () => {
-    bus.off('setHeight', heard)
-    resolve()
-  }
-  bus.on('setHeight', heard)
-})
-const afterSplash = new Promise((resolve) => setTimeout(resolve, splashRemaining() + SPLASH_FADE_MS))
-const fallback = new Promise((resolve) => setTimeout(resolve, WORKER_FALLBACK_MS))
-void Promise.race([Promise.all([firstAnswer, afterSplash]), fallback])
+// The worker fetches the rest of the shell as it installs: once the first records are on screen and the tables the
+// first search needs are in, so that it never takes the link from either.
+void firstScreenShown()
+  .then(() => loadDatasets())
+  .catch(() => undefined)
   .then(() => registerAppWorker(ui.notice))
   .catch((error) => console.debug('service worker unavailable', error))

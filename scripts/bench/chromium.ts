@@ -30,3 +30,13 @@ export async function throttleMobile(cdp: CDPSession): Promise<void> {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
 }
+
+/**
+ * How long an answer of `bytes` is held back when only the service's answers are throttled (the phone shell,
+ * whose scripts are local): the profile's request latency and the body at its download rate, less the time
+ * the answer already took.
+ */
+export function answerDelayMs(bytes: number, elapsedMs: number): number {
+  const transferMs = ((bytes * 8) / (MOBILE.downloadThroughputKbps * 1024)) * 1000
+  return Math.max(0, MOBILE.requestLatencyMs + transferMs - elapsedMs)
+}

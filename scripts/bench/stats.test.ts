@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { frameStats } from './frames'
-import { median, quantile } from './stats'
+import { median, quantile, rotated, worstRatio } from './stats'
 
 describe('median and quantile', () => {
   it('take the middle value, or the mean of the two middle ones, whatever the order', () => {
@@ -34,5 +34,18 @@ describe('frameStats', () => {
   it('gives no figures for fewer than two frames', () => {
     expect(frameStats([5]).fps).toBeNaN()
     expect(frameStats([]).worst).toBeNaN()
+  })
+})
+
+describe('rotated and worstRatio', () => {
+  it('puts each run first in turn, round after round', () => {
+    const runs = ['app', 'base', 'floor']
+    expect([0, 1, 2, 3].map((round) => rotated(runs, round).join(' '))).toEqual(['app base floor', 'base floor app', 'floor app base', 'app base floor'])
+    expect(rotated([], 3)).toEqual([])
+  })
+
+  it('takes the ratio round by round, not of the extremes of each series', () => {
+    expect(worstRatio([1800, 1900, 1760], [1750, 1900, 1600])).toBeCloseTo(1.1)
+    expect(worstRatio([1, 2], [1])).toBeNaN()
   })
 })

@@ -4,21 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
 import { forbidden } from '../lib/errors.ts'
 import { origin } from '../lib/input.ts'
+import { documentScriptHashes } from '../render/inlineScripts.ts'
 
 /**
  * The Content-Security-Policy the built client runs under, in one place: another part of the app
  * that needs a source (a service worker, a manifest, a map tile host) adds it here.
  */
-/**
- * The inline scripts of the client's index.html, each allowed by the hash of its text (never 'unsafe-inline'):
- * the one that sets the display theme and size before the first paint. security.test.ts hashes every inline
- * script of index.html again and finds it here.
- */
-export const INLINE_SCRIPT_HASHES: readonly string[] = ["'sha256-uLKm9WgRUijgnVGCSc12pN2Ee/cmIiOKN7PYLjCkB1Q='"]
-
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", ...INLINE_SCRIPT_HASHES],
+  // the built document's inline scripts are added by their hashes when the service starts (registerSecurity)
+  'script-src': ["'self'"],
   // Vue and Vant set style attributes; the page's own splash style is inline
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
@@ -38,7 +33,15 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   const allowed = settings.corsOrigins.filter((o) => o !== 'null' && o !== '*')
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, 'connect-src': [...CONTENT_SECURITY_POLICY['connect-src'], ...allowed] } },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        // the document's own start scripts, each by its hash
+        'script-src': [...CONTENT_SECURITY_POLICY['script-src'], ...documentScriptHashes(settings.distDir)],
+        'connect-src': [...CONTENT_SECURITY_POLICY['connect-src'], ...allowed],
+      },
+    },
     // the pictures and pages the records name are also shown by the app's native shell, another site
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },

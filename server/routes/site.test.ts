@@ -1,15 +1,29 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, testApp, type TestApp } from '../test/helpers.ts'
 
 let t: TestApp
 const dist = mkdtempSync(join(tmpdir(), 'sx-dist-'))
+const START_SCRIPT = 'globalThis.started = "朔溪"'
+const DOCUMENT = `<!doctype html><title>朔溪资讯</title><div id="app"></div><script>${START_SCRIPT}</script><script src="/assets/app-123.js"></script>`
+/** A built file with the Brotli and gzip files the build writes beside it. */
+function builtFile(path: string, text: string): void {
+  writeFileSync(join(dist, path), text)
+  writeFileSync(join(dist, `${path}.br`), brotliCompressSync(text))
+  writeFileSync(join(dist, `${path}.gz`), gzipSync(text))
+}
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>朔溪资讯</title><div id="app"></div>')
-  writeFileSync(join(dist, 'assets', 'app-123.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'static'))
+  builtFile('index.html', DOCUMENT)
+  builtFile('assets/app-123.js', 'console.log(1)')
+  builtFile('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dist, 'static', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  builtFile('sw.js', 'self.skipWaiting()')
   t = await testApp({ seedCount: 300, settings: { distDir: dist, corsOrigins: ['http://localhost:5173'] } })
 })
 afterAll(() => t.app.close())
@@ -30,6 +44,45 @@ describe('one port for client, API and pages', () => {
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toMatch(/immutable/)
     expect((await get('/assets/missing.js')).statusCode).toBe(404)
+  })
+
+  it('sends the files precompressed as they are, the document included, by the encodings the browser accepts', async () => {
+    const decoded = { br: (b: Buffer) => brotliDecompressSync(b), gzip: (b: Buffer) => gunzipSync(b), none: (b: Buffer) => b }
+    for (const url of ['/', '/pages/main/main', '/index.html', '/assets/app-123.js', '/static/logo.svg']) {
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', 'none'],
+      ] as const) {
+        const res = await get(url, { 'accept-encoding': accept })
+        expect(res.statusCode, `${url} ${accept}`).toBe(200)
+        expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding === 'none' ? undefined : encoding)
+        expect(res.headers.vary, url).toMatch(/accept-encoding/i)
+        const text = decoded[encoding](res.rawPayload).toString()
+        if (url.startsWith('/assets')) expect(text).toBe('console.log(1)')
+        else if (url.startsWith('/static')) expect(text).toMatch(/^<svg/)
+        else expect(text).toBe(DOCUMENT)
+      }
+    }
+    const js = await get('/assets/app-123.js', { 'accept-encoding': 'br' })
+    expect(js.headers['content-type']).toMatch(/javascript/)
+    expect((await get('/', { 'accept-encoding': 'br' })).headers['content-type']).toMatch(/text\/html/)
+  })
+
+  it('says how long each file may be kept: the document and the worker are asked for again, hashed files kept', async () => {
+    const cache = async (url: string) => (await get(url, { 'accept-encoding': 'br' })).headers['cache-control']
+    for (const url of ['/', '/pages/main/main', '/index.html', '/sw.js']) expect(await cache(url), url).toBe('no-cache')
+    expect(await cache('/assets/app-123.js')).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/static/logo.svg', '/static/icon.png']) expect(await cache(url), url).toBe('public, max-age=86400')
+    const again = await get('/pages/main/main', { 'accept-encoding': 'br', 'if-none-match': String((await get('/pages/main/main', { 'accept-encoding': 'br' })).headers.etag) })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it("allows the document's inline script by its hash and no other inline script", async () => {
+    const csp = String((await get('/pages/main/main')).headers['content-security-policy'])
+    const scriptSrc = csp.split(';').find((d) => d.startsWith('script-src')) ?? ''
+    const hash = createHash('sha256').update(START_SCRIPT, 'utf8').digest('base64')
+    expect(scriptSrc.split(' ').sort()).toEqual(["'self'", `'sha256-${hash}'`, 'script-src'].sort())
   })
 
   it('answers unknown API paths with a 404 envelope, not the client', async () => {

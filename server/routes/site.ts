@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { failure } from '../lib/envelope.ts'
 import { chinaGeoJson } from '../render/chinaMap.ts'
 import { escapeHtml, HTML_HEADERS, page } from '../render/html.ts'
@@ -28,6 +28,17 @@ const PRIVACY = [
 const textPage = (title: string, paragraphs: string[]) =>
   page(title, `<h1>${escapeHtml(title)}</h1>${paragraphs.map((p, i) => `<p>${i + 1}. ${escapeHtml(p)}</p>`).join('')}<p class="muted">朔溪资讯 · 本地开发服务</p>`)
 
+/** How long a browser may keep a file of the built client (its path from the build's root) before asking again. */
+export function cacheControl(path: string): string {
+  const [top] = path.split(sep)
+  // named by their content: a new build has new names
+  if (top === 'assets') return 'public, max-age=31536000, immutable'
+  // the pictures keep their names from one build to the next: kept a day, then asked for again
+  if (top === 'static') return 'public, max-age=86400'
+  // the document, the service worker and the manifest: asked for again each time, answered "not modified" when the same
+  return 'no-cache'
+}
+
 /** The agreement pages, the map geography, and the built client with its SPA fallback. */
 export async function siteRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   let geo: string | null = null
@@ -50,9 +61,10 @@ export async function siteRoutes(app: FastifyInstance, distDir: string): Promise
       root: distDir,
       wildcard: false,
       index: false,
-      // Built asset names carry their content hash.
+      // the build writes a Brotli and a gzip file beside each text file: sent as they are, never compressed again
+      preCompressed: true,
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
-        if (path.startsWith(join(distDir, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        reply.header('cache-control', cacheControl(relative(distDir, path)))
       },
     })
   }
@@ -64,6 +76,6 @@ export async function siteRoutes(app: FastifyInstance, distDir: string): Promise
     if (!built) {
       return reply.code(503).headers(HTML_HEADERS).send(page('客户端尚未构建', '<h1>客户端尚未构建</h1><p>请先运行 npm run build（npm start 会自动构建）。</p>'))
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    return reply.sendFile('index.html')
   })
 }

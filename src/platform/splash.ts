@@ -1,3 +1,4 @@
+import { afterNextFrame } from './idle'
 import { isNativeShell, whenNative } from './native'
 
 export const SPLASH_ID = 'splash'
@@ -19,16 +20,29 @@ export function closeSplashOnTime(target: { close(): void } = splash, sinceLaunc
   setTimeout(() => target.close(), splashRemaining(sinceLaunch))
 }
 
+let markGone: () => void = () => undefined
+const gone = new Promise<void>((resolve) => (markGone = resolve))
+
+/**
+ * Resolves in a task after the first frame drawn without the splash: work that waits for it never holds up the
+ * frames of the fade or the one that first shows the screen.
+ */
+export const splashGone = (): Promise<void> => gone
+
 const webSplash = {
   /** Fades the start-up overlay of index.html out and removes it. */
   close(): void {
-    if (typeof document === 'undefined') return
+    if (typeof document === 'undefined') return markGone()
     const overlay = document.getElementById(SPLASH_ID)
+    if (!overlay) return afterNextFrame(markGone)
     // the overlay keeps its id (and so its fixed place) while it fades, so nothing below it moves
-    if (!overlay || overlay.classList.contains('splash-closing')) return
+    if (overlay.classList.contains('splash-closing')) return
     overlay.classList.add('splash-closing')
     overlay.setAttribute('aria-hidden', 'true')
-    setTimeout(() => overlay.remove(), SPLASH_FADE_MS)
+    setTimeout(() => {
+      overlay.remove()
+      afterNextFrame(markGone)
+    }, SPLASH_FADE_MS)
   },
 }
 

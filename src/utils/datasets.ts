@@ -9,13 +9,22 @@ export type CompanyRecord = { 公司名: string; 股票代码?: string; 股票�
 /** The Pinyin forms of the texts the search suggestions match, computed when the tables were generated. */
 export type ReferenceForms = { initials: string[]; full: string[] }
 
-export let province: Readonly<Record<string, ProvinceEntry>> = {}
-export let city: Readonly<Record<string, CityEntry>> = {}
-export let county: Readonly<Record<string, CountyEntry>> = {}
-export let pcSequence: readonly PickerItem[] = []
-export let specialCompany: readonly CompanyRecord[] = []
-export let industries: readonly string[] = []
-export let pollutionTypes: readonly string[] = []
+// Filled in place once loaded, never replaced: the app's start scripts hand their exports to the chunks loaded
+// later once, as those load (scripts/startInDocument.ts), so a table that was replaced would stay empty there.
+const provinceTable: Record<string, ProvinceEntry> = {}
+const cityTable: Record<string, CityEntry> = {}
+const countyTable: Record<string, CountyEntry> = {}
+const pcSequenceList: PickerItem[] = []
+const specialCompanyList: CompanyRecord[] = []
+const industryList: string[] = []
+const pollutionTypeList: string[] = []
+export const province: Readonly<Record<string, ProvinceEntry>> = provinceTable
+export const city: Readonly<Record<string, CityEntry>> = cityTable
+export const county: Readonly<Record<string, CountyEntry>> = countyTable
+export const pcSequence: readonly PickerItem[] = pcSequenceList
+export const specialCompany: readonly CompanyRecord[] = specialCompanyList
+export const industries: readonly string[] = industryList
+export const pollutionTypes: readonly string[] = pollutionTypeList
 
 let loading: Promise<void> | undefined
 let loaded = false
@@ -64,14 +73,19 @@ async function load(): Promise<void> {
     read('industries'),
     read('pollutionTypes'),
   ])
-  // Assigned together so no reader ever sees half of the tables.
-  province = Object.freeze(p)
-  city = Object.freeze(c)
-  county = Object.freeze(k)
-  pcSequence = Object.freeze(s)
-  specialCompany = Object.freeze(co)
-  industries = Object.freeze(ind)
-  pollutionTypes = Object.freeze(pol)
+  // Filled together, in one task, so no reader ever sees half of the tables; frozen once full.
+  Object.freeze(Object.assign(provinceTable, p))
+  Object.freeze(Object.assign(cityTable, c))
+  Object.freeze(Object.assign(countyTable, k))
+  for (const [list, items] of [
+    [pcSequenceList, s],
+    [specialCompanyList, co],
+    [industryList, ind],
+    [pollutionTypeList, pol],
+  ] as Array<[unknown[], unknown[]]>) {
+    for (const item of items) list.push(item)
+    Object.freeze(list)
+  }
   loaded = true
 }
 

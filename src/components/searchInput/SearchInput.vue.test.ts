@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { bus } from '@/bus'
 import { useStore } from '@/store'
 import SearchInput from './SearchInput.vue'
 
 const runtime = vi.hoisted(() => ({ recommendIndex: vi.fn() }))
+const firstScreen = vi.hoisted(() => {
+  let show = () => undefined as void
+  const shown = new Promise<void>((resolve) => (show = resolve))
+  return { shown, show: () => show() }
+})
+vi.mock('@/utils/firstScreen', () => ({ firstRecordsDrawn: () => firstScreen.shown }))
 vi.mock('./formsRuntime', async (original) => {
   const real = await original<typeof import('./formsRuntime')>()
   runtime.recommendIndex.mockImplementation(real.recommendIndex)
@@ -24,7 +30,7 @@ function hear<K extends 'search' | 'inputing' | 'cancel'>(name: K) {
 }
 
 describe('SearchInput', () => {
-  it('starts loading the recommendation index when the first records are shown, or when the field is focused before that', async () => {
+  it('starts loading the recommendation index when the first records are drawn, or when the field is focused before that', async () => {
     const wrapper = mount(SearchInput, { attachTo: document.body })
     expect(runtime.recommendIndex).not.toHaveBeenCalled()
     await wrapper.find('input').trigger('focus')
@@ -33,7 +39,12 @@ describe('SearchInput', () => {
     runtime.recommendIndex.mockClear()
     const again = mount(SearchInput, { attachTo: document.body })
     bus.emit('setDataflowHeight', { db_id: -2, height: 900 })
-    expect(runtime.recommendIndex).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    // a list's height says nothing of whether its records are drawn
+    expect(runtime.recommendIndex).not.toHaveBeenCalled()
+    firstScreen.show()
+    await flushPromises()
+    expect(runtime.recommendIndex).toHaveBeenCalled()
     again.unmount()
   })
 
