@@ -11,7 +11,7 @@ import boundaries from 'eslint-plugin-boundaries'
 const layers = [
   { type: 'pages', pattern: 'src/pages/*', capture: ['screen'] },
   { type: 'components', pattern: 'src/components/*', capture: ['part'] },
-  { type: 'logic', pattern: ['src/mixins', 'src/charts'] },
+  { type: 'logic', pattern: ['src/feed', 'src/charts'] },
   { type: 'core', pattern: ['src/store', 'src/bus', 'src/config', 'src/utils', 'src/catalogue', 'src/static'] },
   { type: 'platform', pattern: 'src/platform' },
 ]

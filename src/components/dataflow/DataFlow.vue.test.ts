@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { bus } from '@/bus'
 import { nav } from '@/platform'
 import { useStore } from '@/store'
-import type { DayGroup } from '@/mixins/feedTypes'
+import type { DayGroup } from '@/feed/feedTypes'
 
 const checkPage = vi.hoisted(() => vi.fn(async () => ({ status: 1, data: { is_subscribed: true, page_id: 3 } })))
 vi.mock('@/utils/api', async (importOriginal) => ({ ...(await importOriginal<object>()), checkPage }))

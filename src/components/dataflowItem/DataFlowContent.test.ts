@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { bus } from '@/bus'
 import { createMarker } from '@/components/mark/mark'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import DataFlowContent from './DataFlowContent'
 import { sentenceText } from './render'
 

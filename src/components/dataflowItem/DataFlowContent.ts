@@ -1,5 +1,5 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { fieldNode } from './fieldNode'
 import { NAME_TYPES, isHidden, setHideText, shownText } from './fieldText'
 import { markText, type Marker } from '@/components/mark/mark'

@@ -1,5 +1,5 @@
 import { db_config } from '@/catalogue'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'
 

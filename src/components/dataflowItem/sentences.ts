@@ -1,4 +1,4 @@
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { asText, round2, type FieldType } from './fieldText'
 
 /** Values worked out from a record before its sentence is drawn. */

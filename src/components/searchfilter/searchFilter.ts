@@ -3,7 +3,7 @@ import type { Emitter } from 'mitt'
 import { company_fields } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { SearchType, StoreFilter } from '@/store/types'
-import type { SearchedWord } from '@/mixins/feedTypes'
+import type { SearchedWord } from '@/feed/feedTypes'
 import { getTime } from '@/utils/time'
 
 export const EARLIEST_DAY = '2015-01-01'

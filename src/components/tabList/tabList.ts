@@ -3,9 +3,9 @@ import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
 import { subscribe, type BusEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { SupersededAnswer, createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
-import { START_INDEX } from '@/mixins/firstPages'
-import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
+import { SupersededAnswer, createFeedMaps, createFeedBlock, type FeedHost, type FeedService } from '@/feed/block'
+import { START_INDEX } from '@/feed/firstPages'
+import type { DropParams, FeedKeeper } from '@/feed/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { confirmedUser } from '@/components/account/signIn'
 
@@ -97,7 +97,7 @@ export function createTabList(deps: TabListDeps) {
     return { ...kept, keep: kept.keep.bind(kept), restore: kept.restore.bind(kept), ticket: () => ticket() + (userPending ? 1 : 0) }
   }
 
-  const block = toSearchMixin(host, {
+  const block = createFeedBlock(host, {
     service: deps.service,
     store: deps.store,
     now: deps.now,

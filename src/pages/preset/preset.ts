@@ -7,8 +7,8 @@ import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operati
 import type { Dialogs, Navigator, Toaster } from '@/platform'
 import { confirmedUser, offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
-import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
-import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
+import { createFeedMaps, createFeedBlock, type FeedHost } from '@/feed/block'
+import type { FeedKeeper, SearchedWord } from '@/feed/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
 
 export const DEFAULT_DB_ID = -2
@@ -64,7 +64,7 @@ export function createPreset(deps: PresetDeps) {
     currentWord: () => state.keyword,
     keptName: (db_id) => (Object.keys(deps.store.filter ?? {}).length === 0 ? `sub:${db_id}:${state.keyword}` : undefined),
   }
-  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper, ready: deps.ready })
+  const block = createFeedBlock(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper, ready: deps.ready })
 
   const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
   const header = computed(() => {

@@ -67,7 +67,7 @@ export class RecognitionUnavailable extends Error {
 }
 
 /** The channel-feed block over a host's feed maps. */
-export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
+export function createFeedBlock(host: FeedHost, deps: FeedDeps) {
   const queries = createQueries({
     store: deps.store,
     now: deps.now ?? (() => Date.now()),
@@ -312,5 +312,5 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
   }
 }
 
-export type FeedBlock = ReturnType<typeof toSearchMixin>
+export type FeedBlock = ReturnType<typeof createFeedBlock>
 export type { ListState }

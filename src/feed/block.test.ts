@@ -4,7 +4,7 @@ import { isArea, isStockCompany, isTop500Company } from '@/utils/recognition'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
 import type { DayGroup, FeedKeeper, FeedRequest } from './feedTypes'
-import { createFeedMaps, NOT_LOGGED_IN_REASON, RecognitionUnavailable, SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
+import { createFeedMaps, NOT_LOGGED_IN_REASON, RecognitionUnavailable, SupersededAnswer, createFeedBlock, type FeedHost } from './block'
 import { TransportError } from '@/platform/http'
 
 const NOW = new Date(2024, 5, 15, 10, 20, 30).getTime()
@@ -33,7 +33,7 @@ function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: strin
     currentWord: () => options.word ?? '',
   }
   const afterSearched: number[] = []
-  const block = toSearchMixin(host, {
+  const block = createFeedBlock(host, {
     service: { search: search.fn, getPageIndexData: pageFlow.fn, getUserInfo },
     store,
     now: () => NOW,
@@ -539,7 +539,7 @@ describe('the feed block keeping what its lists show', () => {
       restore: vi.fn(async (key, reason) => (reason instanceof TransportError ? shelf.get(key) : undefined)),
     }
     const host: FeedHost = { ...createFeedMaps(), currentWord: () => '', keptName: name }
-    const block = toSearchMixin(host, {
+    const block = createFeedBlock(host, {
       service: { search: call, getPageIndexData: call, getUserInfo: vi.fn(async () => ({})) },
       store: { hasLogin: true, filter: {} },
       keeper,
