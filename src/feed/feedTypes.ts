@@ -13,7 +13,12 @@ export type {
   TimeCondition,
 } from '@/utils/apiTypes'
 import type { DayGroup, FeedRequest, SearchedWord } from '@/utils/apiTypes'
-import type { ListFailure } from './failure'
+
+/** Why a list failed: the service's words, or "加载失败"; `next` when it was a further page. */
+export interface ListFailure {
+  info: string
+  next: boolean
+}
 
 /** What a host keeps per channel id. */
 export interface FeedMaps {
