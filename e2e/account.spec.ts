@@ -116,7 +116,7 @@ test.describe('account screens', () => {
     await signInThroughScreens(page, phone)
 
     await mine(page).getByRole('button', { name: '注销', exact: true }).click()
-    const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要注销账号吗？注销后账号的数据将被清除' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '您确定要注销账号吗？注销后账号的数据将被清除' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('注销账号')
     await expect(page).toHaveURL(new RegExp(`${MINE}$`))
@@ -194,13 +194,13 @@ test.describe('account screens', () => {
       ['意见反馈', '您还未登录，登录后可进行反馈'],
     ]) {
       await mine(page).getByRole('button', { name: row }).click()
-      const dialog = page.locator('.van-dialog').filter({ hasText: prompt })
+      const dialog = page.getByRole('dialog').filter({ hasText: prompt })
       await expect(dialog).toBeVisible()
       await dialog.getByRole('button', { name: '取消' }).click()
       await expect(dialog).toBeHidden()
     }
     await mine(page).getByRole('button', { name: '意见反馈' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '前往登录' }).click()
+    await page.getByRole('dialog', { name: /\S/ }).getByRole('button', { name: '前往登录' }).click()
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
     expect(unexpected(errors)).toEqual([])
   })
@@ -221,17 +221,17 @@ test.describe('account screens', () => {
     // the first browser's next requests (the home feed's) are refused: one prompt
     await tab(page, '首页').click()
     await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您的账号已在其他设备登录' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您的账号已在其他设备登录' })
     await expect(prompt).toBeVisible()
     await page.waitForTimeout(500)
     await expect(prompt).toHaveCount(1)
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(1)
 
     await prompt.getByRole('button', { name: '退出' }).click()
     await expect(prompt).toBeHidden()
     await expect(page).toHaveURL(new RegExp(`${MINE}$`))
     await expect(mine(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(0)
 
     // the second browser keeps its session
     await other.reload()

@@ -11,7 +11,7 @@ const { signIn } = accounts('36')
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const successToast = (page: Page, text: string) => page.locator('.van-toast--success').filter({ hasText: text })
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
 /** Failed answers the screens expect (a guest's user refresh, a guest's refused save). */
 function unexpected(errors: PageErrors): string[] {
@@ -119,9 +119,9 @@ test.describe('subscriptions', () => {
     const panel = page.locator('.search-filter')
     await expect(panel).toBeVisible()
     await panel.locator('[data-field="province"]').click()
-    await page.locator('.van-picker-column__item', { hasText: '浙江省' }).first().click()
+    await page.getByRole('option', { name: '浙江省' }).first().click()
     await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     const filtered = page.waitForRequest((r) => new URL(r.url()).pathname === `${API}/search` && r.postDataJSON()?.filter_conditions?.keyword !== undefined)
     await panel.getByRole('button', { name: '完成' }).click()
     const body = (await filtered).postDataJSON()
@@ -140,7 +140,7 @@ test.describe('subscriptions', () => {
     const preset = screen(page, PRESET)
     await expect(preset.locator('.header .total')).toHaveText(/^\d+条内容$/)
     await preset.getByRole('button', { name: '+ 订阅' }).click()
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您还未登录，登录后可订阅' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还未登录，登录后可订阅' })
     await expect(prompt.getByRole('button', { name: '前往登录' })).toBeVisible()
     await prompt.getByRole('button', { name: '取消' }).click()
     await expect(preset.getByRole('button', { name: '+ 订阅' })).toBeVisible()

@@ -34,10 +34,10 @@ setTimeout(() => app.mount('#app'), 0)
 const WORKER_FALLBACK_MS = 8000
 const firstAnswer = new Promise<void>((resolve) => {
   const heard = () => {
-    bus.off('setHeight', heard)
+    bus.off('first_records', heard)
     resolve()
   }
-  bus.on('setHeight', heard)
+  bus.on('first_records', heard)
 })
 const afterSplash = new Promise((resolve) => setTimeout(resolve, splashRemaining() + SPLASH_FADE_MS))
 const fallback = new Promise((resolve) => setTimeout(resolve, WORKER_FALLBACK_MS))

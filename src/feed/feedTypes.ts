@@ -31,6 +31,27 @@ export interface FeedMaps {
   db_failure: Record<number, ListFailure>
 }
 
+/**
+ * One channel's feed as its list reads it: the channel's entries of the host's maps (`db_dataflow`, `db_total`,
+ * `db_state`, `db_searched_word`, `db_searched_config`, `db_failure`), and what the list may ask of their owner.
+ */
+export interface ChannelFeed {
+  readonly db_id: number
+  /** the day groups shown */
+  readonly groups: DayGroup[]
+  readonly total: number
+  readonly state: ListState | undefined
+  /** how the word was matched in this channel */
+  readonly word: SearchedWord | undefined
+  /** the request the shown records answer; paging continues from it */
+  readonly request: FeedRequest | undefined
+  readonly failure: ListFailure | undefined
+  /** the first page again; the records stay until it comes */
+  refresh(): Promise<unknown>
+  /** the next page, whose cursors the owner works out from what it holds */
+  loadNextPage(): Promise<void>
+}
+
 export interface DropParams {
   lastDate?: string
   db_id: number

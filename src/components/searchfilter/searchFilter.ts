@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import type { Emitter } from 'mitt'
 import { company_fields } from '@/catalogue'
-import { subscribe, type BusEvents } from '@/bus'
+import { subscribe, type ScreenBus } from '@/bus'
 import type { SearchType, StoreFilter } from '@/store/types'
 import type { SearchedWord } from '@/feed/feedTypes'
 import { getTime } from '@/utils/time'
@@ -124,7 +123,8 @@ export interface SearchFilterStore {
 
 export interface SearchFilterDeps {
   store: SearchFilterStore
-  bus: Emitter<BusEvents>
+  /** the screen's channel */
+  bus: Pick<ScreenBus, 'emit' | 'on' | 'off'>
   now?: () => number
 }
 
@@ -210,7 +210,7 @@ export function createSearchFilter(deps: SearchFilterDeps) {
   }
 
   function listen(): () => void {
-    return subscribe({ setSearchFilterState: setSearchFilterState_handler, clearSearchFilter: clearSearchFilter_handler }, deps.bus)
+    return subscribe({ clearSearchFilter: clearSearchFilter_handler }, deps.bus)
   }
 
   return {

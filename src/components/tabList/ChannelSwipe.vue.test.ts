@@ -41,7 +41,7 @@ describe('the channel pages drawn at start', () => {
 
   it('draws the neighbours as soon as a finger drags the pages, settled or not', async () => {
     const { wrapper, drawn } = mountSwipe({ settled: false })
-    const area = wrapper.find('.van-swipe').element
+    const area = wrapper.find('[data-testid="channel-swipe"]').element
     touch(area, 'touchstart', 200)
     touch(area, 'touchmove', 150)
     await nextTick()
@@ -54,7 +54,7 @@ describe('the current page', () => {
     const shown = ref(1)
     const { wrapper } = mountSwipe({ settled: true, current: () => shown.value })
     await vi.runAllTimersAsync()
-    const current = () => wrapper.findAll('.van-swipe-item.current').map((page) => Number(page.attributes('data-db')))
+    const current = () => wrapper.findAll('[data-testid="channel-page"].current').map((page) => Number(page.attributes('data-db')))
     expect(current()).toEqual([25])
     shown.value = 2
     await nextTick()

@@ -1,7 +1,7 @@
 /** The subscription builder: one word's data flow in one channel, with a header that saves or cancels it. */
 import type { Emitter } from 'mitt'
 import { computed, reactive } from 'vue'
-import type { BusEvents } from '@/bus'
+import type { AppEvents, ScreenBus } from '@/bus'
 import { channelName } from '@/catalogue'
 import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
@@ -29,7 +29,10 @@ export interface PresetDeps {
   store: PresetStore
   ui: Toaster & Dialogs
   nav: Pick<Navigator, 'navigateTo'>
-  bus: Pick<Emitter<BusEvents>, 'emit'>
+  /** the app-wide bus (subscriptions changed) */
+  bus: Pick<Emitter<AppEvents>, 'emit'>
+  /** this screen's own channel: its list pages on it, and no other screen's list hears it */
+  events: Pick<ScreenBus, 'emit'>
   setTitle(text: string): void
   /** resolves once the recognition tables are loaded */
   ready(): Promise<void>
@@ -132,7 +135,7 @@ export function createPreset(deps: PresetDeps) {
   }
 
   function reachBottom(): void {
-    deps.bus.emit('dropByDbId', state.db_id)
+    deps.events.emit('dropByDbId', state.db_id)
   }
 
   function pageScroll(scrollTop: number): void {
@@ -155,6 +158,7 @@ export function createPreset(deps: PresetDeps) {
     pageScroll,
     refreshCurrentTab: block.refreshCurrentTab,
     dropCurrentTab: block.dropCurrentTab,
+    feedOf: block.feedOf,
   }
 }
 
