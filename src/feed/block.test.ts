@@ -648,3 +648,33 @@ describe('the feed block keeping what its lists show', () => {
     })
   })
 })
+
+describe('a channel’s feed, read through feedOf', () => {
+  it('reads the channel’s entries of the maps, one view per channel', async () => {
+    const t = setup()
+    const feed = t.block.feedOf(1)
+    expect(t.block.feedOf(1)).toBe(feed)
+    expect([feed.groups, feed.total, feed.state, feed.word, feed.request, feed.failure]).toEqual([[], 0, undefined, undefined, undefined, undefined])
+    const loaded = t.block.toSearch('', 1)
+    expect(feed.state).toBe('loading')
+    t.search.calls[0].resolve(page(3, day('2024-06-15', 1, 2)))
+    await loaded
+    expect(feed.groups).toEqual([day('2024-06-15', 1, 2)])
+    expect([feed.total, feed.state, feed.request]).toEqual([3, 'more', t.search.calls[0].body])
+    expect(t.block.feedOf(25).groups).toEqual([])
+  })
+
+  it('works out the next page’s cursors itself: the list only asks', async () => {
+    const t = setup()
+    const loaded = t.block.toSearch('', 1)
+    t.search.calls[0].resolve(page(5, day('2024-06-15', 1), day('2024-06-14', 2, 3)))
+    await loaded
+    const next = t.block.feedOf(1).loadNextPage()
+    expect(t.host.db_state[1]).toBe('droping')
+    expect(t.search.calls[1].body).toMatchObject({ db_id: [1], cursor: 'c3', cursor_dict: { 1: ['c3'] } })
+    t.search.calls[1].resolve(page(5, day('2024-06-14', 4), day('2024-06-13', 5)))
+    await next
+    expect(t.block.feedOf(1).groups).toEqual([day('2024-06-15', 1), day('2024-06-14', 2, 3, 4), day('2024-06-13', 5)])
+    expect(t.block.feedOf(1).state).toBe('loaded_all')
+  })
+})
