@@ -79,6 +79,14 @@ test.describe('data flows on the home screen', () => {
   // this group waits past any later load (the browser idle, the user resting) and checks the whole set.
   const REST_MS = 2500
 
+  /** The channels whose first pages `act` asks for, once the screen has had time for any later load. */
+  async function askedBy(page: Page, feed: ReturnType<typeof watchFeed>, act: () => Promise<void>): Promise<number[]> {
+    const before = feed.sent.length
+    await act()
+    await page.waitForTimeout(REST_MS)
+    return channelsOf(feed.sent.slice(before))
+  }
+
   test('a guest opening the home screen asks for −2 and 25 only, and no subscription flow', async ({ page, errors }) => {
     const feed = watchFeed(page)
     await openHome(page)
@@ -109,13 +117,13 @@ test.describe('data flows on the home screen', () => {
     const feed = watchFeed(page)
     await openHome(page)
     await page.waitForTimeout(REST_MS)
-    const before = feed.sent.length
-    await page.getByRole('button', { name: '立项(省)', exact: true }).click()
-    await expect(currentTab(page)).toHaveText('立项(省)')
-    await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
-    await expect(list(page, 10)).toBeInViewport()
-    await page.waitForTimeout(REST_MS)
-    expect(channelsOf(feed.sent.slice(before))).toEqual([9, 10, 11])
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '立项(省)', exact: true }).click()
+      await expect(currentTab(page)).toHaveText('立项(省)')
+      await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
+      await expect(list(page, 10)).toBeInViewport()
+    })
+    expect(asked).toEqual([9, 10, 11])
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -124,16 +132,16 @@ test.describe('data flows on the home screen', () => {
     await openHome(page)
     await expect(list(page, 25).locator('.item, .empty').first()).toBeAttached()
     await page.waitForTimeout(REST_MS)
-    const before = feed.sent.length
     const cdp = await page.context().newCDPSession(page)
     const { x, y } = await insideSwipe(page)
-    await touch(cdp, 'touchStart', x + 150, y)
-    for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
-    await touch(cdp, 'touchEnd', x, y)
-    await expect(currentTab(page)).toHaveAttribute('data-db', '25')
-    await expect(list(page, 1).locator('.item, .empty').first()).toBeAttached()
-    await page.waitForTimeout(REST_MS)
-    expect(channelsOf(feed.sent.slice(before))).toEqual([1])
+    const asked = await askedBy(page, feed, async () => {
+      await touch(cdp, 'touchStart', x + 150, y)
+      for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
+      await touch(cdp, 'touchEnd', x, y)
+      await expect(currentTab(page)).toHaveAttribute('data-db', '25')
+      await expect(list(page, 1).locator('.item, .empty').first()).toBeAttached()
+    })
+    expect(asked).toEqual([1])
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -141,17 +149,17 @@ test.describe('data flows on the home screen', () => {
     const feed = watchFeed(page)
     await openHome(page)
     await page.waitForTimeout(REST_MS)
-    const before = feed.sent.length
-    await page.getByRole('button', { name: '我的频道' }).click()
-    const sheet = page.getByRole('dialog', { name: '我的频道' })
-    await expect(sheet).toBeVisible()
-    await sheet.getByRole('button', { name: '拿地', exact: true }).click()
-    await expect(sheet).toBeHidden()
-    await expect(currentTab(page)).toHaveText('拿地')
-    await expect(list(page, 2).locator('.item, .empty').first()).toBeVisible()
-    await page.waitForTimeout(REST_MS)
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '我的频道' }).click()
+      const sheet = page.getByRole('dialog', { name: '我的频道' })
+      await expect(sheet).toBeVisible()
+      await sheet.getByRole('button', { name: '拿地', exact: true }).click()
+      await expect(sheet).toBeHidden()
+      await expect(currentTab(page)).toHaveText('拿地')
+      await expect(list(page, 2).locator('.item, .empty').first()).toBeVisible()
+    })
     // 拿地 is channel 2, between 1 and 4
-    expect(channelsOf(feed.sent.slice(before))).toEqual([1, 2, 4])
+    expect(asked).toEqual([1, 2, 4])
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -179,12 +187,12 @@ test.describe('data flows on the home screen', () => {
     // a change of channel empties the filter: 25 shows what it loaded without one, and the channel beyond it is
     // asked for now, without one too (nothing was loaded ahead under the earlier filter)
     before = feed.sent.length
-    await page.getByRole('button', { name: '重磅', exact: true }).click()
-    await expect(currentTab(page)).toHaveText('重磅')
-    await page.waitForTimeout(REST_MS)
-    const after = feed.sent.slice(before)
-    expect(channelsOf(after)).toEqual([1])
-    expect(after[0].body.filter_conditions.keyword).toBeUndefined()
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '重磅', exact: true }).click()
+      await expect(currentTab(page)).toHaveText('重磅')
+    })
+    expect(asked).toEqual([1])
+    expect(feed.sent[before].body.filter_conditions.keyword).toBeUndefined()
     await expect(list(page, 25).locator('.filter.active')).toHaveCount(0)
     expect(appErrors(errors)).toEqual([])
   })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import mitt from 'mitt'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { bus, provideScreenBus, SCREEN_BUS, type ScreenEvents } from '@/bus'
 import { nav } from '@/platform'
 import { useStore } from '@/store'
@@ -15,7 +15,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({ ...(await importOriginal<obj
 
 import DataFlow from './DataFlow.vue'
 import MixPulldownRefresh from '@/components/pulldown/mixPulldownRefresh.vue'
-import { HOST_CURRENT_DB_ID } from './hostKeys'
+import { HOST_AT_REST, HOST_CURRENT_DB_ID } from './hostKeys'
 
 const groups: DayGroup[] = [
   { date: '2024-06-15', data: [{ search_db: 1, _cursor: 'a', title: '一' }] },
@@ -176,6 +176,36 @@ describe('data flow list', () => {
     }
     expect(pullable(inHost(1))).toBe(true)
     expect(pullable(inHost(2))).toBe(false)
+  })
+
+  it('beside the page on screen, draws first records that came during a move once the user rests, or when shown', async () => {
+    const current = ref(25)
+    const waiting: Array<() => void> = []
+    const owned = ownedFeed(1)
+    owned.set({ dataflow: [], total: 0, dataflow_state: 'loading' })
+    const wrapper = mount(DataFlow, {
+      props: { feed: owned.feed },
+      global: { provide: { [HOST_CURRENT_DB_ID as symbol]: () => current.value, [HOST_AT_REST as symbol]: (task: () => void) => waiting.push(task) } },
+    })
+    expect(wrapper.find('.loading').exists()).toBe(true)
+    owned.set({ dataflow: groups, total: 5, dataflow_state: 'more' })
+    await nextTick()
+    expect(wrapper.findAll('.heading')).toHaveLength(0)
+    waiting.shift()!()
+    await nextTick()
+    expect(wrapper.findAll('.heading')).toHaveLength(2)
+
+    // shown before the rest: drawn at once
+    owned.set({ dataflow: [], total: 0, dataflow_state: 'loading' })
+    await nextTick()
+    owned.set({ dataflow: groups.slice(0, 1), total: 5, dataflow_state: 'more' })
+    await nextTick()
+    expect(wrapper.findAll('.heading')).toHaveLength(0)
+    current.value = 1
+    await nextTick()
+    await nextTick()
+    expect(wrapper.findAll('.heading')).toHaveLength(1)
+    expect(waiting).toHaveLength(1)
   })
 
   it('asks its feed for the next page on "dropByDbId" of its screen only in state more; the feed works out the cursors', async () => {

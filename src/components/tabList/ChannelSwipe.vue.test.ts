@@ -14,9 +14,9 @@ function mountSwipe(props: { initial?: number; settled?: boolean; current?: () =
   const initial = props.initial ?? 1
   const wrapper = mount(ChannelSwipe, {
     props: { dbList, initial: 1, current: () => initial, durationMs: 300, ...props },
-    slots: { default: ({ db_id }: { db_id: number }) => h('p', { class: 'page' }, String(db_id)) },
+    slots: { default: ({ db_id }: { db_id: number }) => h('p', { class: 'drawn' }, String(db_id)) },
   })
-  const drawn = () => wrapper.findAll('.page').map((page) => Number(page.text()))
+  const drawn = () => wrapper.findAll('.drawn').map((page) => Number(page.text()))
   return { wrapper, drawn }
 }
 

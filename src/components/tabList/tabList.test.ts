@@ -6,7 +6,7 @@ import type { DayGroup, FeedKeeper } from '@/feed/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
-import { createTabList } from './tabList'
+import { DRAW_REST_MS, createTabList } from './tabList'
 import { fakeTabListStore } from './testDoubles'
 
 const DB_LIST = [0, -2, 25, 1, 2, 4, 9, 10, 11, 13, 18, 20, 21, 23]
@@ -242,6 +242,27 @@ describe('the channels asked for: the current one and its neighbours, each once 
     t.bus.emit('search', '隧道股份')
     await vi.runAllTimersAsync()
     expect(t.searched().sort((a, b) => a - b)).toEqual([1, 2, 25])
+  })
+})
+
+describe('work that waits for the user to rest on a channel', () => {
+  it('runs at once at rest, else once no move has ended for a while, a new move putting it off again', async () => {
+    const t = setup()
+    const ran: string[] = []
+    t.tabs.atRest(() => ran.push('at rest'))
+    expect(ran).toEqual(['at rest'])
+    t.tabs.transitionHandler()
+    t.tabs.atRest(() => ran.push('after the move'))
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS * 2)
+    expect(ran).toEqual(['at rest'])
+    t.tabs.animationfinishHandler()
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS - 1)
+    t.tabs.transitionHandler()
+    t.tabs.animationfinishHandler()
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS - 1)
+    expect(ran).toEqual(['at rest'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ran).toEqual(['at rest', 'after the move'])
   })
 })
 

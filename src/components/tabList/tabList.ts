@@ -10,6 +10,12 @@ import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { confirmedUser } from '@/components/account/signIn'
 
 export const SWIPE_DEBOUNCE_MS = 100
+/**
+ * How long the user stays on a channel after a move before the pages beside it draw the first records that came in
+ * meanwhile: the request leaves with the move, the drawing of a page off the screen waits until the slide is over and
+ * the user has looked a moment, so that it does not compete with the slide and the first look at the new channel.
+ */
+export const DRAW_REST_MS = 1000
 
 export interface TabListStore {
   readonly hasLogin: boolean
@@ -44,6 +50,8 @@ export interface TabListDeps {
   lastUser?: () => Promise<UserRecord | undefined>
   network?: { online(): boolean; onChange(listener: (online: boolean) => void): () => void }
   toast?: (text: string) => void
+  /** Runs a task when the browser is idle; without it, a task waiting for the user to rest runs after the rest itself. */
+  whenIdle?: (task: () => void) => void
 }
 
 export type ChangeHow = 'click' | undefined
@@ -120,6 +128,30 @@ export function createTabList(deps: TabListDeps) {
   let swipeTimer: unknown
   let swipeDisabledRefresh = false
 
+  // Work that waits until the user rests on a channel: no move under way, and none ended in the last DRAW_REST_MS.
+  let moving = false
+  let restTimer: unknown
+  let waiting: Array<() => void> = []
+  function runWaiting(): void {
+    const tasks = waiting
+    waiting = []
+    for (const task of tasks) task()
+  }
+  function restLater(): void {
+    if (restTimer !== undefined) clearTimer(restTimer)
+    restTimer = setTimer(() => {
+      restTimer = undefined
+      if (moving) return
+      if (deps.whenIdle) deps.whenIdle(() => !moving && restTimer === undefined && runWaiting())
+      else runWaiting()
+    }, DRAW_REST_MS)
+  }
+  /** Runs `task` at once while the user rests on a channel, else once the user rests again after the moves. */
+  function atRest(task: () => void): void {
+    if (!moving && restTimer === undefined) return task()
+    waiting.push(task)
+  }
+
   function load(db_id: number): void {
     block.toSearch('', db_id).catch(ignore)
   }
@@ -175,11 +207,18 @@ export function createTabList(deps: TabListDeps) {
   }
 
   function transitionHandler(): void {
+    moving = true
+    if (restTimer !== undefined) clearTimer(restTimer)
+    restTimer = undefined
     deps.store.setDownRefreshEnable({ type: false })
     swipeDisabledRefresh = true
   }
 
   function animationfinishHandler(): void {
+    if (moving) {
+      moving = false
+      restLater()
+    }
     if (!swipeDisabledRefresh) return
     swipeDisabledRefresh = false
     deps.store.setDownRefreshEnable({ type: true })
@@ -266,6 +305,8 @@ export function createTabList(deps: TabListDeps) {
       unsubscribe()
       stopNetwork?.()
       if (swipeTimer !== undefined) clearTimer(swipeTimer)
+      if (restTimer !== undefined) clearTimer(restTimer)
+      waiting = []
     }
   }
 
@@ -300,6 +341,7 @@ export function createTabList(deps: TabListDeps) {
     dropCurrentTab,
     transitionHandler,
     animationfinishHandler,
+    atRest,
     showTabFilter,
     handlers: { ...handlers, ...appHandlers },
     listen,
