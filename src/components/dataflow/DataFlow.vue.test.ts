@@ -178,7 +178,7 @@ describe('data flow list', () => {
     expect(pullable(inHost(2))).toBe(false)
   })
 
-  it('beside the page on screen, draws first records that came during a move once the user rests, or when shown', async () => {
+  it('beside the page on screen, draws what changed during a move once the user rests, or when shown', async () => {
     const current = ref(25)
     const waiting: Array<() => void> = []
     const owned = ownedFeed(1)
@@ -195,12 +195,13 @@ describe('data flow list', () => {
     await nextTick()
     expect(wrapper.findAll('.heading')).toHaveLength(2)
 
-    // shown before the rest: drawn at once
+    // a reload during the next move: what it shows stays until the rest, or until it is shown
     owned.set({ dataflow: [], total: 0, dataflow_state: 'loading' })
     await nextTick()
     owned.set({ dataflow: groups.slice(0, 1), total: 5, dataflow_state: 'more' })
     await nextTick()
-    expect(wrapper.findAll('.heading')).toHaveLength(0)
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    expect(wrapper.findAll('.heading')).toHaveLength(2)
     current.value = 1
     await nextTick()
     await nextTick()

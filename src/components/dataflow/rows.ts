@@ -79,12 +79,6 @@ export function startsOrEndsNextPage(previous: Row[], next: Row[]): boolean {
   return loading(previous) !== loading(next)
 }
 
-/** Whether a first page came in: the list was loading and now shows what came. */
-export function firstPageArrives(previous: Row[], next: Row[]): boolean {
-  const loading = (rows: Row[]) => rows.some((row) => row.kind === 'loading')
-  return loading(previous) && !loading(next)
-}
-
 /** The records of a day in blocks of `BLOCK_SIZE`. */
 export function blocksOf(group: DayGroup): Block[] {
   const count = Array.isArray(group.data) ? group.data.length : 0

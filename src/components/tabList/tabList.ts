@@ -179,6 +179,8 @@ export function createTabList(deps: TabListDeps) {
     if (how === 'click') state.TcurrentTab = index
     else setTimer(() => (state.TcurrentTab = index), 0)
     state.currentTab = index
+    // the change is a move: the pages beside the new channel draw what they get once the user rests on it
+    if (!moving) restLater()
     deps.store.setCurrentDbId({ db_id: state.db_id })
     deps.bus.emit('setHeight', state.db_id)
     deps.bus.emit('clearSearchFilter')
