@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
-import { API, MINE, accounts, open, screen } from './session'
+import { API, HOME, MINE, accounts, open, screen } from './session'
 
 const PRESET = '/pages/preset/preset'
 const SUBSCRIBE = '/pages/subscribe/subscribe'
@@ -94,6 +94,47 @@ test.describe('subscriptions', () => {
     await expect(basic.locator('.header .title')).toHaveText('重磅')
     await expect(basic.locator('.header .total')).toHaveText(/^\d+条内容$/)
     await expect(basic.locator('.header button')).toHaveCount(0)
+    expect(unexpected(errors)).toEqual([])
+  })
+
+  test('the preset screen over the home screen, on the same channel, pages and filters its own list only', async ({ page, errors }) => {
+    const searches: Array<Record<string, any>> = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === `${API}/search`) searches.push(r.postDataJSON())
+    })
+    const ofChannel = (db: number, next: boolean) => searches.filter((body) => body.db_id?.[0] === db && (body.cursor !== undefined) === next)
+    await open(page, HOME)
+    const homeList = page.locator('[data-testid="channel-page"][data-db="25"]')
+    await expect(homeList.locator('.item').first()).toBeAttached()
+    const shownAtHome = await homeList.locator('.item').count()
+    // the subscriptions tab's strip opens the headline channel's preset screen above the home screen
+    await page.getByRole('button', { name: '订阅', exact: true }).click()
+    await page.locator('.tile', { hasText: '重磅' }).click()
+    const preset = screen(page, PRESET)
+    await expect(preset.locator('.header .total')).toHaveText(/^\d+条内容$/)
+    const total = Number((await preset.locator('.header .total').textContent())!.replace('条内容', ''))
+    test.skip(total <= 10, 'the headline channel holds a single page')
+    expect(ofChannel(25, false)).toHaveLength(2)
+
+    await preset.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(preset.locator('.item')).toHaveCount(Math.min(20, total))
+    await page.waitForTimeout(1000)
+    // one next page, the preset screen's: the home screen's list of the same channel heard nothing
+    expect(ofChannel(25, true)).toHaveLength(1)
+    await expect(homeList.locator('.item')).toHaveCount(shownAtHome)
+
+    // its confirmed filter searches its own channel again, and reloads nothing on the home screen
+    const before = searches.length
+    await preset.locator('.filter').first().click()
+    const panel = page.getByRole('dialog', { name: '条件筛选' })
+    await panel.locator('[data-field="province"]').click()
+    await page.getByRole('option', { name: '浙江省' }).first().click()
+    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await panel.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => searches.length).toBeGreaterThan(before)
+    await page.waitForTimeout(1000)
+    expect(searches.slice(before).map((body) => body.db_id[0])).toEqual([25])
     expect(unexpected(errors)).toEqual([])
   })
 
