@@ -178,6 +178,25 @@ describe('data flow list', () => {
     expect(pullable(inHost(2))).toBe(false)
   })
 
+  it('a next page redraws none of the records shown (the same word, a new request)', async () => {
+    const updated: string[] = []
+    const owned = ownedFeed(1)
+    owned.set({ dataflow: groups, total: 5, dataflow_state: 'more', searched_word: { key: 'keyword', value: '一' } })
+    owned.maps.db_searched_config[1] = { db_id: [1], filter_conditions: {}, search_word: '一', size: 10 }
+    mount(DataFlow, {
+      props: { feed: owned.feed, current_db_id: 1 },
+      global: { mixins: [{ updated(this: { $options: { __name?: string } }) { if (this.$options.__name === 'DataFlowItem') updated.push('item') } }] },
+    })
+    await flushPromises()
+    const page: DayGroup = { date: '2024-06-13', data: [{ search_db: 1, _cursor: 'c', title: '三' }] }
+    owned.maps.db_searched_config[1] = { db_id: [1], filter_conditions: {}, search_word: '一', size: 10, cursor: 'b' }
+    owned.set({ dataflow: [...groups, page], dataflow_state: 'more' })
+    await flushPromises()
+    vi.advanceTimersByTime(40)
+    await flushPromises()
+    expect(updated).toEqual([])
+  })
+
   it('beside the page on screen, draws what changed during a move once the user rests, or when shown', async () => {
     const current = ref(25)
     const waiting: Array<() => void> = []
