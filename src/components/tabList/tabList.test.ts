@@ -263,6 +263,11 @@ describe('work that waits for the user to rest on a channel', () => {
     expect(ran).toEqual(['at rest'])
     await vi.advanceTimersByTimeAsync(1)
     expect(ran).toEqual(['at rest', 'after the move'])
+    // a finger dragging the pages before the rest: what waited is drawn now, the pages it brings in show it
+    t.tabs.transitionHandler()
+    t.tabs.atRest(() => ran.push('dragged'))
+    t.tabs.dragStart()
+    expect(ran).toEqual(['at rest', 'after the move', 'dragged'])
   })
 })
 

@@ -152,6 +152,12 @@ export function createTabList(deps: TabListDeps) {
     waiting.push(task)
   }
 
+  /** A finger drags the pages: the pages it brings in show what they have now, not after the rest. */
+  function dragStart(): void {
+    transitionHandler()
+    runWaiting()
+  }
+
   function load(db_id: number): void {
     block.toSearch('', db_id).catch(ignore)
   }
@@ -344,6 +350,7 @@ export function createTabList(deps: TabListDeps) {
     transitionHandler,
     animationfinishHandler,
     atRest,
+    dragStart,
     showTabFilter,
     handlers: { ...handlers, ...appHandlers },
     listen,
