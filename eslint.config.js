@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import boundaries from 'eslint-plugin-boundaries'
+import importX from 'eslint-plugin-import-x'
 
 // The layers of the client, top to bottom. A file may import its own layer and the layers below it, never
 // one above; a screen folder imports no other screen folder (what two screens share lives below them).
@@ -12,7 +13,7 @@ import boundaries from 'eslint-plugin-boundaries'
 const layers = [
   { type: 'pages', pattern: 'src/pages/*', capture: ['screen'] },
   { type: 'components', pattern: 'src/components/*', capture: ['part'] },
-  { type: 'logic', pattern: ['src/mixins', 'src/charts'] },
+  { type: 'logic', pattern: ['src/feed', 'src/charts'] },
   { type: 'core', pattern: ['src/store', 'src/bus', 'src/config', 'src/utils', 'src/catalogue', 'src/static'] },
   { type: 'platform', pattern: 'src/platform' },
 ]
@@ -98,5 +99,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // No import circles, through type imports too: a circle makes the order in which modules run (and so what a
+  // module sees of another while it loads) depend on which one was asked for first. A module loaded with import()
+  // may use the modules that load it (the phone shell's layer does), since they have run by then.
+  {
+    files: ['src/**/*.{ts,vue}', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver': { typescript: { project: './tsconfig.json' } },
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
 )

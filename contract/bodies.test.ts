@@ -2,7 +2,7 @@
 // scope and every kind of word, made by the client's own query builder and posted to the service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dbListFor, type AppVersion } from '@/catalogue/channels'
-import { createQueries } from '@/mixins/query'
+import { createQueries } from '@/feed/query'
 import type { StoreFilter, SearchType } from '@/store/types'
 import type { FeedRequest } from '@/utils/apiTypes'
 import { loadDatasets } from '@/utils/datasets'

@@ -36,8 +36,8 @@ type Visit = {
   show: (page: Page) => Promise<void>
 }
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
-const popup = (page: Page, text: string) => page.locator('.van-popup:visible').filter({ hasText: text })
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
+const popup = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
 /** Sheets and dialogs have slid in before the colours are read (endless spinners aside). */
 async function settle(page: Page): Promise<void> {
@@ -89,7 +89,7 @@ const VISITS: Visit[] = [
     show: async (page) => {
       await list(page, -2).getByRole('button', { name: '条件筛选' }).click()
       await popup(page, '条件筛选').locator('[data-field="province"]').click()
-      await expect(page.locator('.van-picker-column__item').first()).toBeVisible()
+      await expect(page.getByRole('option').first()).toBeVisible()
     },
   },
   {
@@ -98,7 +98,7 @@ const VISITS: Visit[] = [
     show: async (page) => {
       await list(page, -2).getByRole('button', { name: '条件筛选' }).click()
       await popup(page, '条件筛选').locator('[data-end="gte"]').click()
-      await expect(page.locator('.van-calendar__month').last()).toBeVisible()
+      await expect(page.getByRole('group').last()).toBeVisible()
     },
   },
   {
@@ -127,7 +127,7 @@ const VISITS: Visit[] = [
     route: 'pages/userCenter/userCenter',
     show: async (page) => {
       await screen(page, MINE).getByRole('button', { name: '我的订阅' }).click()
-      await expect(page.locator('.van-dialog')).toBeVisible()
+      await expect(page.getByRole('dialog', { name: /\S/ })).toBeVisible()
     },
   },
   {

@@ -116,7 +116,7 @@ test.describe('account screens', () => {
     await signInThroughScreens(page, phone)
 
     await mine(page).getByRole('button', { name: '注销', exact: true }).click()
-    const dialog = page.locator('.van-dialog').filter({ hasText: '您确定要注销账号吗？注销后账号的数据将被清除' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '您确定要注销账号吗？注销后账号的数据将被清除' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('注销账号')
     await expect(page).toHaveURL(new RegExp(`${MINE}$`))
@@ -194,13 +194,13 @@ test.describe('account screens', () => {
       ['意见反馈', '您还未登录，登录后可进行反馈'],
     ]) {
       await mine(page).getByRole('button', { name: row }).click()
-      const dialog = page.locator('.van-dialog').filter({ hasText: prompt })
+      const dialog = page.getByRole('dialog').filter({ hasText: prompt })
       await expect(dialog).toBeVisible()
       await dialog.getByRole('button', { name: '取消' }).click()
       await expect(dialog).toBeHidden()
     }
     await mine(page).getByRole('button', { name: '意见反馈' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '前往登录' }).click()
+    await page.getByRole('dialog', { name: /\S/ }).getByRole('button', { name: '前往登录' }).click()
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
     expect(unexpected(errors)).toEqual([])
   })
@@ -221,17 +221,17 @@ test.describe('account screens', () => {
     // the first browser's next requests (the home feed's) are refused: one prompt
     await tab(page, '首页').click()
     await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您的账号已在其他设备登录' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您的账号已在其他设备登录' })
     await expect(prompt).toBeVisible()
     await page.waitForTimeout(500)
     await expect(prompt).toHaveCount(1)
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(1)
 
     await prompt.getByRole('button', { name: '退出' }).click()
     await expect(prompt).toBeHidden()
     await expect(page).toHaveURL(new RegExp(`${MINE}$`))
     await expect(mine(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(0)
 
     // the second browser keeps its session
     await other.reload()
@@ -266,3 +266,39 @@ async function secondBrowser(browser: Browser): Promise<Page> {
   })
   return context.newPage()
 }
+
+test.describe('signed in on another device', () => {
+  // Every request of the burst that opens a screen is answered "-11009" at once; the answers after the prompt are
+  // the service's again. Each screen shows one prompt however many of its requests met it.
+  for (const [name, address, requests] of [
+    // the user record and the first pages of −2 and 25, sent together
+    ['the home screen', HOME, 3],
+    // the user record and the word's first page
+    ['the preset screen', '/pages/preset/preset?keyword=隧道股份&db_id=1', 2],
+    ['the user centre', MINE, 1],
+    ['我的订阅', '/pages/subscribe/subscribe', 1],
+  ] as const) {
+    test(`${name}: a burst of "-11009" answers shows one prompt`, async ({ page, errors }) => {
+      let burst = true
+      let refused = 0
+      await page.route(`**${API}/**`, async (route) => {
+        if (!burst || route.request().url().endsWith('/health')) return route.fallback()
+        refused += 1
+        await route.fulfill({ status: 401, json: { status: '-11009', info: '您的账号已在其他设备登录' } })
+      })
+      await open(page, address)
+      const prompt = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '您的账号已在其他设备登录' })
+      await expect(prompt).toBeVisible()
+      burst = false
+      await page.waitForTimeout(800)
+      expect(refused).toBeGreaterThanOrEqual(requests)
+      await expect(prompt).toHaveCount(1)
+      await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(1)
+      await prompt.getByRole('button', { name: '退出' }).click()
+      await expect(page).toHaveURL(new RegExp(`${MINE}$`))
+      await page.waitForTimeout(800)
+      await expect(page.getByRole('dialog', { name: /\S/ })).toHaveCount(0)
+      expect(unexpected(errors)).toEqual([])
+    })
+  }
+})

@@ -86,7 +86,7 @@ test.describe('record detail', () => {
     // Member-only records have no detail keys and answer "查看详细" with a prompt: take the first one that opens.
     const items = page.locator('.item').filter({ visible: true }).filter({ has: page.locator('.tag', { hasText: /^中标$/ }) })
     await expect(items.first()).toBeVisible()
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您还未登录' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还未登录' })
     for (let i = 0; i < (await items.count()); i++) {
       const item = items.nth(i)
       await item.locator('.time').click()

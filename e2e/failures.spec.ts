@@ -28,7 +28,7 @@ async function answerWith(route: Route, kind: Kind): Promise<void> {
 /** What a screen says for a kind: the service's reason when it gave one, else the screen's own words. */
 const said = (kind: Kind, fallback: string) => (kind === '500' ? REASON : fallback)
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const field = (page: Page) => page.locator('.search-input input')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /**
@@ -246,8 +246,10 @@ test.describe('the first search on a slow link', () => {
     await expect(list(page, -2).locator('.dataflow > .loading')).toBeVisible()
 
     release()
-    // the neighbour at once, the channel two tabs on once the browser is idle
-    await expect.poll(() => searches.map((s) => s.db).sort()).toEqual([-2, 1, 25])
+    // the current channel and its neighbour, nothing beyond
+    await expect.poll(() => searches.map((s) => s.db).sort()).toEqual([-2, 25])
+    await page.waitForTimeout(1500)
+    expect(searches.map((s) => s.db).sort()).toEqual([-2, 25])
     for (const { body } of searches) {
       expect(body.filter_conditions.keyword).toContainEqual(expect.arrayContaining([{ key: 'bid_company.stock_company.name', value: word }]))
       expect(body.filter_conditions.search).toBeUndefined()

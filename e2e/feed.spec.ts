@@ -25,11 +25,15 @@ function watchFeed(page: Page) {
   }
 }
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
+
+/** The channels of the first pages among these requests, in order (a channel's page flow counts as channel 0). */
+const channelsOf = (sent: FeedRequest[]) =>
+  sent.filter((r) => r.body.cursor === undefined && r.body.cursor_dict === undefined).map((r) => (r.path === '/page/flow' ? 0 : (r.body.db_id[0] as number))).sort((a, b) => a - b)
 
 /** A point inside the swipe area, below the tab bar, on screen. */
 async function insideSwipe(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('.van-swipe').boundingBox()
+  const box = await page.locator('[data-testid="channel-swipe"]').boundingBox()
   if (!box) throw new Error('no swipe area')
   const viewport = page.viewportSize()!
   return { x: viewport.width / 2, y: Math.min(box.y + 80, viewport.height - 250) }
@@ -71,66 +75,125 @@ async function totalOf(request: APIRequestContext, db: number): Promise<number> 
 }
 
 test.describe('data flows on the home screen', () => {
-  test('a guest sees the mixed channel with its neighbour loaded, and no subscription request', async ({ page, errors }) => {
+  // Only the current channel and its neighbours are asked for, each once until the maps are cleared: every test of
+  // this group waits past any later load (the browser idle, the user resting) and checks the whole set.
+  const REST_MS = 2500
+
+  /** The channels whose first pages `act` asks for, once the screen has had time for any later load. */
+  async function askedBy(page: Page, feed: ReturnType<typeof watchFeed>, act: () => Promise<void>): Promise<number[]> {
+    const before = feed.sent.length
+    await act()
+    await page.waitForTimeout(REST_MS)
+    return channelsOf(feed.sent.slice(before))
+  }
+
+  test('a guest opening the home screen asks for −2 and 25 only, and no subscription flow', async ({ page, errors }) => {
     const feed = watchFeed(page)
     await openHome(page)
     await expect(currentTab(page)).toHaveText('综合')
     await expect(list(page, -2).locator('.heading .day').first()).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日$/)
-    // the neighbour at once, the channel two tabs on once the browser is idle
-    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 1, 25])
+    await expect(list(page, 25).locator('.item, .empty').first()).toBeAttached()
+    await page.waitForTimeout(REST_MS)
+    expect(feed.searchedChannels().sort((a, b) => a - b)).toEqual([-2, 25])
     expect(feed.firstPages(-2)[0].body).toMatchObject({ is_comprehensive: true, size: 10, cursor_field: 'cursor' })
     expect(feed.pageFlows()).toHaveLength(0)
     await expect(list(page, 0).locator('.login')).toContainText('请登录后再查看订阅数据')
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('a signed-in user also gets the subscriptions channel through the page flow', async ({ page, errors }) => {
+  test('a signed-in user also gets the subscriptions channel through the page flow, and nothing more', async ({ page, errors }) => {
     await signIn(page)
     const feed = watchFeed(page)
     await openHome(page)
     await expect.poll(() => feed.pageFlows().length).toBe(1)
     expect(feed.pageFlows()[0].body.filter_conditions.time[0].key).toBe('publish_time')
-    await expect.poll(() => feed.searchedChannels().sort()).toEqual([-2, 1, 25])
+    await page.waitForTimeout(REST_MS)
+    expect(feed.pageFlows()).toHaveLength(1)
+    expect(feed.searchedChannels().sort((a, b) => a - b)).toEqual([-2, 25])
     expect(appErrors(errors)).toEqual([])
   })
 
-  test('tapping a far tab loads it and its two neighbours', async ({ page, errors }) => {
+  test('tapping a far tab asks for that channel and its two neighbours only', async ({ page, errors }) => {
     const feed = watchFeed(page)
     await openHome(page)
-    await page.locator('.tab[data-db="10"]').click()
-    await expect(currentTab(page)).toHaveText('立项(省)')
-    await expect.poll(() => [9, 10, 11].every((db) => feed.firstPages(db).length === 1)).toBe(true)
-    await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
-    await expect(list(page, 10)).toBeInViewport()
-    expect(appErrors(errors)).toEqual([])
-  })
-
-  test('a channel two tabs away is loaded ahead: swiping to it shows its records at once, with no request of its own', async ({ page, errors }) => {
-    const feed = watchFeed(page)
-    await openHome(page)
-    // channel 1 is two tabs right of −2: asked for and drawn while the browser is idle
-    await expect.poll(() => feed.firstPages(1).length).toBe(1)
-    await expect(list(page, 1).locator('.item').first()).toBeAttached()
-    await page.evaluate(() => {
-      const page = document.querySelector('.van-swipe-item[data-db="1"]')!
-      const seen = { loading: false }
-      Object.assign(window, { seen })
-      new MutationObserver(() => (seen.loading ||= page.querySelector('.loading') !== null)).observe(page, { subtree: true, childList: true })
+    await page.waitForTimeout(REST_MS)
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '立项(省)', exact: true }).click()
+      await expect(currentTab(page)).toHaveText('立项(省)')
+      await expect(list(page, 10).locator('.item, .empty').first()).toBeVisible()
+      await expect(list(page, 10)).toBeInViewport()
     })
+    expect(asked).toEqual([9, 10, 11])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a swipe to the next channel asks for the one beyond it only', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await expect(list(page, 25).locator('.item, .empty').first()).toBeAttached()
+    await page.waitForTimeout(REST_MS)
     const cdp = await page.context().newCDPSession(page)
     const { x, y } = await insideSwipe(page)
-    for (const db of ['25', '1']) {
+    const asked = await askedBy(page, feed, async () => {
       await touch(cdp, 'touchStart', x + 150, y)
       for (const dx of [130, 100, 60, 20, 0]) await touch(cdp, 'touchMove', x + dx, y)
       await touch(cdp, 'touchEnd', x, y)
-      await expect(currentTab(page)).toHaveAttribute('data-db', db)
-      await page.waitForTimeout(400)
-    }
-    await expect(list(page, 1).locator('.item').first()).toBeInViewport()
-    expect(await page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading)).toBe(false)
-    expect(feed.firstPages(1)).toHaveLength(1)
-    // on 1 the channel beyond it, 4, is asked for in turn
-    await expect.poll(() => feed.firstPages(4).length).toBe(1)
+      await expect(currentTab(page)).toHaveAttribute('data-db', '25')
+      await expect(list(page, 1).locator('.item, .empty').first()).toBeAttached()
+    })
+    expect(asked).toEqual([1])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('a chip in 我的频道 makes its channel current and asks for it and its neighbours only', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await page.waitForTimeout(REST_MS)
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '我的频道' }).click()
+      const sheet = page.getByRole('dialog', { name: '我的频道' })
+      await expect(sheet).toBeVisible()
+      await sheet.getByRole('button', { name: '拿地', exact: true }).click()
+      await expect(sheet).toBeHidden()
+      await expect(currentTab(page)).toHaveText('拿地')
+      await expect(list(page, 2).locator('.item, .empty').first()).toBeVisible()
+    })
+    // 拿地 is channel 2, between 1 and 4
+    expect(asked).toEqual([1, 2, 4])
+    expect(appErrors(errors)).toEqual([])
+  })
+
+  test('after a confirmed filter, a change of channel asks for the new neighbour under the filter then in force', async ({ page, errors }) => {
+    const feed = watchFeed(page)
+    await openHome(page)
+    await expect(list(page, 25).locator('.item, .empty').first()).toBeAttached()
+    await page.waitForTimeout(REST_MS)
+    let before = feed.sent.length
+    await list(page, -2).locator('.filter').first().click()
+    const panel = page.getByRole('dialog', { name: '条件筛选' })
+    await panel.locator('[data-field="province"]').click()
+    await page.getByRole('option', { name: '浙江省' }).first().click()
+    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: '确认' }).click()
+    await panel.getByRole('button', { name: '完成' }).click()
+    await expect(panel).toBeHidden()
+    await expect.poll(() => feed.sent.length).toBeGreaterThan(before)
+    await page.waitForTimeout(REST_MS)
+    // the confirmed filter reloads the current channel alone
+    const filtered = feed.sent.slice(before)
+    expect(channelsOf(filtered)).toEqual([-2])
+    expect(filtered[0].body.filter_conditions.keyword).toEqual([[{ key: 'project_province', value: '浙江省' }]])
+
+    // a change of channel empties the filter: 25 shows what it loaded without one, and the channel beyond it is
+    // asked for now, without one too (nothing was loaded ahead under the earlier filter)
+    before = feed.sent.length
+    const asked = await askedBy(page, feed, async () => {
+      await page.getByRole('button', { name: '重磅', exact: true }).click()
+      await expect(currentTab(page)).toHaveText('重磅')
+    })
+    expect(asked).toEqual([1])
+    expect(feed.sent[before].body.filter_conditions.keyword).toBeUndefined()
+    await expect(list(page, 25).locator('.filter.active')).toHaveCount(0)
     expect(appErrors(errors)).toEqual([])
   })
 
@@ -173,7 +236,7 @@ test.describe('data flows on the home screen', () => {
   test('a tap on a tab starts the slide in its own task, over 300 ms', async ({ page, errors }) => {
     await openHome(page)
     await page.evaluate(() => {
-      const track = document.querySelector<HTMLElement>('.van-swipe__track')!
+      const track = document.querySelector<HTMLElement>('[data-testid="channel-track"]')!
       // after the tab's handler and the redraw it queued, before any later task
       window.addEventListener('click', () => queueMicrotask(() => Object.assign(window, { slide: [track.style.transform, track.style.transitionDuration] })))
     })
@@ -187,8 +250,8 @@ test.describe('data flows on the home screen', () => {
     await openHome(page)
     const cdp = await page.context().newCDPSession(page)
     const { x, y } = await insideSwipe(page)
-    const offset = () => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('.van-swipe__track')!).transform).m41)
-    const width = await page.evaluate(() => document.querySelector('.van-swipe')!.clientWidth)
+    const offset = () => page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="channel-track"]')!).transform).m41)
+    const width = await page.evaluate(() => document.querySelector('[data-testid="channel-swipe"]')!.clientWidth)
     const at = await offset()
     expect(at).toBeCloseTo(-width, 0)
     await touch(cdp, 'touchStart', x + 60, y)
@@ -317,7 +380,7 @@ test.describe('data flows on the home screen', () => {
           const started = performance.now()
           const step = () => {
             el.scrollTop = el.scrollHeight
-            if (document.querySelector('.van-swipe-item[data-db="-2"] .end') || performance.now() - started > 15_000) resolve()
+            if (document.querySelector('[data-testid="channel-page"][data-db="-2"] .end') || performance.now() - started > 15_000) resolve()
             else requestAnimationFrame(step)
           }
           step()
@@ -377,7 +440,7 @@ test.describe('data flows on the home screen', () => {
     await openHome(page)
     const sizes = () =>
       page.evaluate(() => {
-        const swipe = document.querySelector('.van-swipe')!.getBoundingClientRect().height
+        const swipe = document.querySelector('[data-testid="channel-swipe"]')!.getBoundingClientRect().height
         const lists = [...document.querySelectorAll<HTMLElement>('.dataflow')].map((el) => ({ id: el.id, height: el.getBoundingClientRect().height }))
         return { swipe, current: lists.find((l) => l.id === 'dataflow-2')!.height, others: lists.filter((l) => l.id !== 'dataflow-2').map((l) => l.height) }
       })
@@ -393,7 +456,7 @@ test.describe('data flows on the home screen', () => {
       await answered
       // no waiting for the next measurement: the new records are inside the swipe area from the first frame
       const now = await page.evaluate(() => new Promise<{ swipe: number; list: number }>((resolve) => requestAnimationFrame(() => resolve({
-        swipe: document.querySelector('.van-swipe')!.getBoundingClientRect().height,
+        swipe: document.querySelector('[data-testid="channel-swipe"]')!.getBoundingClientRect().height,
         list: document.getElementById('dataflow-2')!.getBoundingClientRect().height,
       }))))
       expect(now.swipe).toBeGreaterThanOrEqual(now.list)
@@ -416,20 +479,20 @@ test.describe('data flows on the home screen', () => {
     await expect(panel.locator('[data-end="gte"]')).toHaveText('请选择日期')
 
     await panel.locator('[data-field="province"]').click()
-    await expect(page.locator('.van-picker-column__item').first()).toHaveText('不限')
-    await page.locator('.van-picker-column__item', { hasText: province }).first().click()
+    await expect(page.getByRole('option').first()).toHaveText('不限')
+    await page.getByRole('option', { name: province }).first().click()
     await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(panel.locator('[data-field="province"]')).toHaveText(province)
 
     const today = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')
     const firstOfMonth = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-01`
     await panel.locator('[data-end="gte"]').click()
-    await page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: /^1$/ }).first().click()
+    await page.getByRole('group').last().getByRole('button').filter({ hasText: /^1$/ }).first().click()
     await expect(panel.locator('[data-end="gte"]')).toHaveText(firstOfMonth)
     await panel.locator('[data-end="lte"]').click()
-    await page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${today.getDate()}$`) }).first().click()
+    await page.getByRole('group').last().getByRole('button').filter({ hasText: new RegExp(`^${today.getDate()}$`) }).first().click()
     await expect(panel.locator('[data-end="lte"]')).toHaveText(`${firstOfMonth.slice(0, 8)}${pad(today.getDate())}`)
 
     const answered = page.waitForResponse((r) => r.url().endsWith('/search') && r.request().postDataJSON()?.filter_conditions?.keyword !== undefined)
@@ -467,7 +530,7 @@ test.describe('data flows on the home screen', () => {
       const item = list(page, 4).locator('.item').nth(index)
       await item.locator('.body').click()
       await item.getByText('查看详细').click()
-      const dialog = page.locator('.van-dialog')
+      const dialog = page.getByRole('dialog', { name: /\S/ })
       await expect(dialog).toContainText(signedIn ? '是否要成为会员？' : '请登录')
       await expect(dialog).toContainText(signedIn ? '成为会员可查看全量数据。' : '您还未登录，请登录后查看')
       await dialog.getByRole('button', { name: signedIn ? '前往购买' : '前往登录' }).click()

@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API, HOME, open } from './session'
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Chooses a day of the current month in the panel's calendar for one end of the period. */
 async function pickDay(page: Page, end: 'gte' | 'lte', day: number): Promise<void> {
   await page.locator('.search-filter').locator(`[data-end="${end}"]`).click()
-  await page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${day}$`) }).first().click()
+  await page.getByRole('group').last().getByRole('button').filter({ hasText: new RegExp(`^${day}$`) }).first().click()
 }
 
 test.describe('a period with one end chosen', () => {

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { API, HOME, LOGIN, open } from './session'
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const column = (page: Page) => page.getByTestId('main-column')
 const tab = (page: Page, name: string) => page.locator('.tab', { hasText: name })
 const field = (page: Page) => page.locator('.search-input input')
@@ -122,7 +122,7 @@ test.describe('the home screen', () => {
     await field(page).fill(name)
     await field(page).press('Enter')
     await list(page, -2).locator('.banner').getByRole('button', { name: '+ 订阅' }).click()
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您还未登录，登录后可订阅' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还未登录，登录后可订阅' })
     await expect(prompt).toBeVisible()
     await prompt.getByRole('button', { name: '前往登录' }).click()
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))

@@ -80,7 +80,7 @@ test.describe('installable web app', () => {
     // the shell now comes from the worker's cache, with the policy it was served under
     expect(answer.fromServiceWorker()).toBe(true)
     expect(answer.headers()['content-security-policy']).toMatch(/worker-src 'self'/)
-    await expect(page.locator('.van-swipe-item[data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
+    await expect(page.locator('[data-testid="channel-page"][data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('datasets')).keys()).length), { timeout: 20_000 })
       .toBe(3)
@@ -115,7 +115,7 @@ test.describe('installable web app', () => {
     const served: { path: string; byWorker: boolean }[] = []
     page.on('response', (response) => served.push({ path: new URL(response.url()).pathname, byWorker: response.fromServiceWorker() }))
     await page.reload()
-    await expect(page.locator('.van-swipe-item[data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
+    await expect(page.locator('[data-testid="channel-page"][data-db="-2"] .item').first()).toBeVisible({ timeout: 20_000 })
     const api = served.filter((answer) => answer.path.startsWith('/api/'))
     expect(api.length).toBeGreaterThan(0)
     expect(api.filter((answer) => answer.byWorker)).toEqual([])

@@ -79,7 +79,7 @@ async function expectLarger(page: Page): Promise<void> {
 
 test('the home feed with a record opened up, and the search panel', async ({ page }) => {
   await open(page, HOME)
-  const item = page.locator('.van-swipe-item[data-db="-2"] .item').first()
+  const item = page.locator('[data-testid="channel-page"][data-db="-2"] .item').first()
   await expect(item).toBeVisible()
   await expectLarger(page)
   expect(await item.evaluate((el) => getComputedStyle(el).fontSize)).toBe('19.5px')

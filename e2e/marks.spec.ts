@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 import { API, HOME, open, searchFor } from './session'
 
 const DETAIL = '/pages/newsDetail/newsDetail'
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 
 test.describe('the searched word marked', () => {
   test('a full-text search marks the word in the shown records and in the detail opened from one', async ({ page, errors }) => {

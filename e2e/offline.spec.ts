@@ -7,9 +7,9 @@ test.use({ serviceWorkers: 'allow' })
 const { signIn } = accounts('61')
 const OFFLINE_TEXT = '网络已断开，显示的是上次加载的内容'
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const offlineBar = (page: Page) => screen(page, HOME).getByRole('status').filter({ hasText: OFFLINE_TEXT })
-const dialogs = (page: Page) => page.locator('.van-dialog:visible')
+const dialogs = (page: Page) => page.getByRole('dialog', { name: /\S/ })
 const strip = (page: Page, name: string) => page.locator('.subscribe-scroll .tile').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) })
 const PRESET = '/pages/preset/preset'
 

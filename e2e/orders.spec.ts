@@ -207,7 +207,7 @@ test.describe('order list', () => {
     await expect(row(unpaid).locator('.od-price')).toHaveText('￥188.00')
     await expect(orders.getByText('没有更多了')).toBeVisible()
 
-    const dialog = page.locator('.van-dialog').filter({ hasText: '确认删除该订单?' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认删除该订单?' })
     await row(unpaid).getByRole('button', { name: '删除订单' }).click()
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()

@@ -70,7 +70,7 @@ test.describe('payment through a slow answer, a popup blocker, a lost session', 
       await (await openPaymentPage(page, screen(page, CONFIRM).getByRole('button', { name: '确认支付' }))).close()
       await setVisible(page, false)
       await setVisible(page, true)
-      const dialog = page.locator('.van-dialog').filter({ hasText: prompt })
+      const dialog = page.getByRole('dialog').filter({ hasText: prompt })
       await expect(dialog).toBeVisible({ timeout: 4000 })
       await expect(dialog.getByRole('button', { name: status === '401' ? '前往登录' : '重新登录' })).toBeVisible()
       const asked = polls

@@ -7,7 +7,7 @@ const { signIn } = accounts('72')
 const FAVOURITES = '/pages/favourites/favourites'
 const HISTORY = '/pages/history/history'
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const detail = (page: Page) => screen(page, DETAIL_ROUTE)
 const titleStar = (page: Page) => detail(page).locator('.title-bar').getByRole('button', { name: /^(收藏|已收藏)$/ })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -152,7 +152,7 @@ test('浏览记录 lists what was opened by day, the lists draw it read in a sha
 
   await open(page, HISTORY)
   await screen(page, HISTORY).locator('.title-bar').getByRole('button', { name: '清空' }).click()
-  const dialog = page.locator('.van-dialog').filter({ hasText: '确定清空浏览记录吗' })
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定清空浏览记录吗' })
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(rows).toHaveCount(2)
   await screen(page, HISTORY).locator('.title-bar').getByRole('button', { name: '清空' }).click()
@@ -188,5 +188,5 @@ test('a guest asked to star is asked to sign in first', async ({ page }) => {
   const [record] = await openableRecords(page.request, 1)
   await openDetail(page, record)
   await titleStar(page).click()
-  await expect(page.locator('.van-dialog').filter({ hasText: '登录后可收藏' })).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '登录后可收藏' })).toBeVisible()
 })

@@ -17,7 +17,7 @@ function watchSearches(page: Page) {
   }
 }
 
-const list = (page: Page, db: number) => page.locator(`.van-swipe-item[data-db="${db}"]`)
+const list = (page: Page, db: number) => page.locator(`[data-testid="channel-page"][data-db="${db}"]`)
 const field = (page: Page) => page.locator('.search-input input')
 const panel = (page: Page) => page.getByTestId('search-recommend')
 const rows = (page: Page) => panel(page).locator('.row-text')
@@ -169,7 +169,7 @@ test.describe('main page', () => {
   test('back closes the recommendation panel first, then the filter, and stays on the home screen', async ({ page }) => {
     await openHome(page)
     await list(page, -2).getByRole('button', { name: '条件筛选' }).click()
-    const filter = page.locator('.van-popup').filter({ hasText: '条件筛选' })
+    const filter = page.getByRole('dialog', { name: '条件筛选' })
     await expect(filter).toBeVisible()
     // the filter's backdrop covers the field, so the tap is delivered to the field itself
     await page.locator('.search-input form').dispatchEvent('click')

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { HOME } from './session'
 
-const FIRST_RECORD = '.van-swipe-item[data-db="-2"] .item'
+const FIRST_RECORD = '[data-testid="channel-page"][data-db="-2"] .item'
 
 /**
  * Notes, from the page's first script on, the frame in which the first record of the current channel is first in
@@ -107,7 +107,7 @@ test("the style sheets loaded later change neither the page's font nor its layou
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 10_000 })
   const look = () =>
     page.evaluate(() => {
-      const record = document.querySelector('.van-swipe-item[data-db="-2"] .item')!.getBoundingClientRect()
+      const record = document.querySelector('[data-testid="channel-page"][data-db="-2"] .item')!.getBoundingClientRect()
       return { body: getComputedStyle(document.body).fontFamily, tab: getComputedStyle(document.querySelector('.tab')!).fontFamily, record: [record.top, record.height] }
     })
   const before = await look()

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test, type PageErrors } from './fixtures'
-import { API, MINE, accounts, open, screen } from './session'
+import { API, HOME, MINE, accounts, open, screen } from './session'
 
 const PRESET = '/pages/preset/preset'
 const SUBSCRIBE = '/pages/subscribe/subscribe'
@@ -11,7 +11,7 @@ const { signIn } = accounts('36')
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const successToast = (page: Page, text: string) => page.locator('.van-toast--success').filter({ hasText: text })
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
 /** Failed answers the screens expect (a guest's user refresh, a guest's refused save). */
 function unexpected(errors: PageErrors): string[] {
@@ -97,6 +97,47 @@ test.describe('subscriptions', () => {
     expect(unexpected(errors)).toEqual([])
   })
 
+  test('the preset screen over the home screen, on the same channel, pages and filters its own list only', async ({ page, errors }) => {
+    const searches: Array<Record<string, any>> = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === `${API}/search`) searches.push(r.postDataJSON())
+    })
+    const ofChannel = (db: number, next: boolean) => searches.filter((body) => body.db_id?.[0] === db && (body.cursor !== undefined) === next)
+    await open(page, HOME)
+    const homeList = page.locator('[data-testid="channel-page"][data-db="25"]')
+    await expect(homeList.locator('.item').first()).toBeAttached()
+    const shownAtHome = await homeList.locator('.item').count()
+    // the subscriptions tab's strip opens the headline channel's preset screen above the home screen
+    await page.getByRole('button', { name: '订阅', exact: true }).click()
+    await page.locator('.tile', { hasText: '重磅' }).click()
+    const preset = screen(page, PRESET)
+    await expect(preset.locator('.header .total')).toHaveText(/^\d+条内容$/)
+    const total = Number((await preset.locator('.header .total').textContent())!.replace('条内容', ''))
+    test.skip(total <= 10, 'the headline channel holds a single page')
+    expect(ofChannel(25, false)).toHaveLength(2)
+
+    await preset.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(preset.locator('.item')).toHaveCount(Math.min(20, total))
+    await page.waitForTimeout(1000)
+    // one next page, the preset screen's: the home screen's list of the same channel heard nothing
+    expect(ofChannel(25, true)).toHaveLength(1)
+    await expect(homeList.locator('.item')).toHaveCount(shownAtHome)
+
+    // its confirmed filter searches its own channel again, and reloads nothing on the home screen
+    const before = searches.length
+    await preset.locator('.filter').first().click()
+    const panel = page.getByRole('dialog', { name: '条件筛选' })
+    await panel.locator('[data-field="province"]').click()
+    await page.getByRole('option', { name: '浙江省' }).first().click()
+    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await panel.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => searches.length).toBeGreaterThan(before)
+    await page.waitForTimeout(1000)
+    expect(searches.slice(before).map((body) => body.db_id[0])).toEqual([25])
+    expect(unexpected(errors)).toEqual([])
+  })
+
   test('the preset screen pages its channel at the bottom and searches again with a confirmed filter', async ({ page, errors }) => {
     const searches: Array<Record<string, any>> = []
     page.on('request', (r) => {
@@ -119,9 +160,9 @@ test.describe('subscriptions', () => {
     const panel = page.locator('.search-filter')
     await expect(panel).toBeVisible()
     await panel.locator('[data-field="province"]').click()
-    await page.locator('.van-picker-column__item', { hasText: '浙江省' }).first().click()
+    await page.getByRole('option', { name: '浙江省' }).first().click()
     await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     const filtered = page.waitForRequest((r) => new URL(r.url()).pathname === `${API}/search` && r.postDataJSON()?.filter_conditions?.keyword !== undefined)
     await panel.getByRole('button', { name: '完成' }).click()
     const body = (await filtered).postDataJSON()
@@ -140,7 +181,7 @@ test.describe('subscriptions', () => {
     const preset = screen(page, PRESET)
     await expect(preset.locator('.header .total')).toHaveText(/^\d+条内容$/)
     await preset.getByRole('button', { name: '+ 订阅' }).click()
-    const prompt = page.locator('.van-dialog').filter({ hasText: '您还未登录，登录后可订阅' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还未登录，登录后可订阅' })
     await expect(prompt.getByRole('button', { name: '前往登录' })).toBeVisible()
     await prompt.getByRole('button', { name: '取消' }).click()
     await expect(preset.getByRole('button', { name: '+ 订阅' })).toBeVisible()

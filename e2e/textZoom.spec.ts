@@ -18,7 +18,7 @@ test.describe('text twice as large at 360 px', () => {
   test('every channel chip of 我的频道 shows its whole name inside its chip', async ({ page, errors }) => {
     await open(page, HOME)
     await page.getByRole('button', { name: '我的频道' }).click()
-    const picker = page.locator('.van-popup:visible').filter({ hasText: '我的频道' })
+    const picker = page.getByRole('dialog', { name: '我的频道' })
     await expect(picker.getByRole('button', { name: '提前捕获' })).toBeVisible()
     // larger text indeed: a chip's text is 28 px
     expect(await picker.getByRole('button', { name: '提前捕获' }).evaluate((el) => getComputedStyle(el).fontSize)).toBe('28px')

@@ -55,9 +55,8 @@ const GOALS = { switchRatio: 1.3, firstSwitchRatio: 1.5, appendRatio: 1.5, fps: 
 /** Long enough for the answer, the redraw, the 250 ms height measurement and the swipe (300 ms) to finish. */
 const SETTLE_MS = 1200
 /**
- * After a switch the client loads the channel two tabs beyond the new current one once the user has stayed on it
- * for 1 s (AHEAD_REST_MS in tabList.ts) and the browser is idle: after the 1.2 s window of a switch, and not at
- * all while switch follows switch. The rest after the last switch of a round is measured apart, over this window.
+ * The rest after the last switch of a round, measured apart: what the client still does once the user stays on a
+ * channel (it loads nothing beyond the current channel's neighbours).
  */
 const REST_MS = 2500
 const CPU = 4
@@ -221,10 +220,10 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession;
   return { page, cdp, close: () => context.close() }
 }
 
-const itemCount = (page: Page, db: number) => page.evaluate(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .item').length`) as Promise<number>
+const itemCount = (page: Page, db: number) => page.evaluate(`document.querySelectorAll('[data-testid="channel-page"][data-db="${db}"] .item').length`) as Promise<number>
 
 async function waitItems(page: Page, db: number, count: number): Promise<void> {
-  await page.waitForFunction(([id, n]) => document.querySelectorAll(`.van-swipe-item[data-db="${id}"] .item`).length >= n, [db, count], { timeout: 60_000 })
+  await page.waitForFunction(([id, n]) => document.querySelectorAll(`[data-testid="channel-page"][data-db="${id}"] .item`).length >= n, [db, count], { timeout: 60_000 })
 }
 
 /** The splash covers the screen for its first 1.75 s: taps and swipes before then reach it, not the lists. */
@@ -276,9 +275,9 @@ document.querySelector('.tabs').addEventListener('click', (event) => {
   const index = Number(tab.dataset.index)
   document.querySelector('.tab.current').classList.remove('current')
   tab.classList.add('current')
-  document.querySelector('.van-swipe-item.current').classList.remove('current')
-  document.querySelectorAll('.van-swipe-item')[index].classList.add('current')
-  const track = document.querySelector('.van-swipe__track')
+  document.querySelector('[data-testid="channel-page"].current').classList.remove('current')
+  document.querySelectorAll('[data-testid="channel-page"]')[index].classList.add('current')
+  const track = document.querySelector('[data-testid="channel-track"]')
   track.style.transitionDuration = '300ms'
   track.style.transform = 'translateX(' + -index * track.parentElement.clientWidth + 'px)'
 }, true)`
@@ -298,13 +297,13 @@ async function switchOnce(page: Page, cdp: CDPSession, target: number): Promise<
   return spent
 }
 
-/** The rest after the last switch, right after its window; and whether the channel two tabs beyond the current one then shows records. */
+/** The rest after the last switch, right after its window; and whether the channel beside the current one (its neighbour, loaded with the switch) then shows records. */
 async function restAfterSwitches(page: Page, cdp: CDPSession): Promise<{ task: number; beyond: number; items: number }> {
   const { task } = await measured(cdp, async () => undefined, 'rest', REST_MS)
   const [beyond, items] = (await page.evaluate(`(() => {
     const index = Number(document.querySelector('.tab.current').dataset.index)
-    const tab = document.querySelector('.tab[data-index="' + (index + 2) + '"]')
-    return tab ? [Number(tab.dataset.db), document.querySelectorAll('.van-swipe-item[data-db="' + tab.dataset.db + '"] .item').length] : [NaN, 0]
+    const tab = document.querySelector('.tab[data-index="' + (index + 1) + '"]')
+    return tab ? [Number(tab.dataset.db), document.querySelectorAll('[data-testid="channel-page"][data-db="' + tab.dataset.db + '"] .item').length] : [NaN, 0]
   })()`)) as [number, number]
   return { task, beyond, items }
 }
@@ -327,8 +326,8 @@ async function appendOnce(page: Page, cdp: CDPSession, feed: Feed): Promise<Reco
 
 /** The machine's speed at this moment: the same Chromium at the same throttling lays out 1,000 copies of a shown record at once. */
 const REFERENCE = `(() => {
-  const item = document.querySelector('.van-swipe-item[data-db="-2"] .item')
-  const host = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
+  const item = document.querySelector('[data-testid="channel-page"][data-db="-2"] .item')
+  const host = document.querySelector('[data-testid="channel-page"][data-db="-2"] .dataflow')
   if (!item || !host) return NaN
   const box = document.createElement('div')
   for (let n = 0; n < 1000; n += 1) box.appendChild(item.cloneNode(true))
@@ -407,7 +406,7 @@ async function traced(browser: Browser, page: Page, file: string, run: () => Pro
  * bottom of the column, the static list lays out only its blocks within half a screen of the visible part.
  */
 const STATIC_LIST = `(() => {
-  const list = document.querySelector('.van-swipe-item[data-db="-2"] .dataflow')
+  const list = document.querySelector('[data-testid="channel-page"][data-db="-2"] .dataflow')
   const items = [...list.querySelectorAll('.item')]
   const pages = []
   for (let from = ${INITIAL}; from + 10 <= items.length; from += 10) pages.push(items.slice(from, from + 10).map((item) => item.outerHTML).join(''))
@@ -640,12 +639,12 @@ async function tapLaysNothingOut(browser: Browser, page: Page): Promise<CheckRes
 
 /** The pages beside the current one are laid out ahead; the others lay out nothing. */
 async function neighboursLaidOut(page: Page, cdp: CDPSession): Promise<CheckResult> {
-  const laidOut = (db: number) => page.evaluate(`document.querySelectorAll('.van-swipe-item[data-db="${db}"] .block:not(.far)').length`) as Promise<number>
+  const laidOut = (db: number) => page.evaluate(`document.querySelectorAll('[data-testid="channel-page"][data-db="${db}"] .block:not(.far)').length`) as Promise<number>
   const seen: string[] = []
   const atStart = [await poll(() => laidOut(25), (n) => n > 0), await laidOut(-2)]
   seen.push(`at start 25: ${atStart[0]}, -2: ${atStart[1]}`)
   // a finger swipe to 25 makes channel 1 a neighbour; -2 stays one
-  const swipe = await page.locator('.van-swipe').boundingBox()
+  const swipe = await page.locator('[data-testid="channel-swipe"]').boundingBox()
   const x = VIEWPORT.width / 2
   const y = Math.min(swipe!.y + 80, VIEWPORT.height - 250)
   await touch(cdp, 'touchStart', x + 150, y)
@@ -666,7 +665,7 @@ async function neighboursLaidOut(page: Page, cdp: CDPSession): Promise<CheckResu
 async function indicatorUnpainted(browser: Browser, page: Page, feed: Feed): Promise<CheckResult> {
   const label = 'a loading next page leaves the list unpainted'
   const held = await nextPageAsked(page, feed)
-  const indicator = page.locator('.van-swipe-item[data-db="-2"] .drop-loading')
+  const indicator = page.locator('[data-testid="channel-page"][data-db="-2"] .drop-loading')
   if (!(await poll(() => indicator.isVisible(), Boolean))) return { label, met: false, detail: 'no loading indicator shown' }
   const events = await traceEvents(browser, page, () => page.waitForTimeout(600))
   await release(feed, held)
@@ -778,12 +777,11 @@ async function main(): Promise<void> {
       console.log(`  ${book.atMost('switch client/floor', median(switchClient) / median(switchFloor), GOALS.switchRatio, times)}`)
       console.log(`  first switch of each round: client ${firstClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${firstFloor.map((t) => t.toFixed(0)).join(', ')} ms`)
       console.log(`  ${book.atMost('first switch client/floor', median(firstClient) / median(switchFloor), GOALS.firstSwitchRatio, times)} (median of the first switches against the floor's median)`)
-      // The first switch leaves the channel beyond its new neighbour to be loaded in idle time after the slide; the
-      // second switch is tapped as soon as the first one's window ends, so work pushed past that window shows here.
+      // The second switch is tapped as soon as the first one's window ends, so work pushed past that window shows here.
       console.log(`  second switch of each round (tapped as the first one's ${SETTLE_MS} ms end): client ${secondClient.map((t) => t.toFixed(0)).join(', ')} ms, floor ${secondFloor.map((t) => t.toFixed(0)).join(', ')} ms; client/floor ${(median(secondClient) / median(switchFloor)).toFixed(2)}× (against the floor's median)`)
       const rests = client.flatMap((r) => (r.rest ? [r.rest] : []))
-      console.log(`  the ${REST_MS} ms rest after the last switch, in which the client loads the channel two tabs on ahead (outside every switch's window): client ${rests.map((r) => r.task.toFixed(0)).join(', ')} ms, floor ${floor.map((r) => (r.rest ?? NaN).toFixed(0)).join(', ')} ms`)
-      console.log(`  ${book.holds('the channel two tabs beyond shows records after the rest', rests.length > 0 && rests.every((r) => r.items > 0), rests.map((r) => `channel ${r.beyond}: ${r.items} records`).join(', '))}`)
+      console.log(`  the ${REST_MS} ms rest after the last switch (the client loads nothing beyond the neighbours): client ${rests.map((r) => r.task.toFixed(0)).join(', ')} ms, floor ${floor.map((r) => (r.rest ?? NaN).toFixed(0)).join(', ')} ms`)
+      console.log(`  ${book.holds('the channel beside the current one shows records after the rest', rests.length > 0 && rests.every((r) => r.items > 0), rests.map((r) => `channel ${r.beyond}: ${r.items} records`).join(', '))}`)
     }
     const fps = (runs: ScrollRun[]) => median(runs.map((r) => r.fps))
     const worst = (runs: ScrollRun[]) => Math.max(...runs.map((r) => r.worst))

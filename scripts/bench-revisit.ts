@@ -80,7 +80,7 @@ const PROBE = `
 (() => {
   const watch = () => {
     if (!document.getElementById('splash')) {
-      const record = document.querySelector('.van-swipe-item.current .item')
+      const record = document.querySelector('[data-testid="channel-page"].current .item')
       if (record) {
         const box = record.getBoundingClientRect()
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight - box.top) / 2)

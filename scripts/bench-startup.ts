@@ -64,7 +64,7 @@ const API_PATH = '/api/ds/v2/'
 
 /** The channel current at start and its records; the same selector finds them in the floor. */
 const CURRENT_DB = '-2'
-const RECORD = `.van-swipe-item[data-db="${CURRENT_DB}"] .item`
+const RECORD = `[data-testid="channel-page"][data-db="${CURRENT_DB}"] .item`
 /** The app's splash rule: closed 1500 ms after launch (App.launch.ts), then a 250 ms fade (platform/splash.ts). */
 const SPLASH = { delayMs: 1500, fadeMs: 250 }
 

@@ -1,5 +1,5 @@
 import { entryRoute, pathOf } from './pages'
-import { sendFirstPages } from '@/mixins/firstPages'
+import { sendFirstPages } from '@/feed/firstPages'
 import { getUserInfo, search } from '@/utils/api'
 import { closeSplashOnTime } from '@/platform/splash'
 

@@ -51,7 +51,7 @@ export function snapshotScript(keep: string, allLaidOut: boolean): string {
     style.textContent = await (await fetch(link.href)).text()
     link.replaceWith(style)
   }
-  for (const page of root.querySelectorAll('.van-swipe-item')) if (page.getAttribute('data-db') !== ${JSON.stringify(keep)}) page.replaceChildren()
+  for (const page of root.querySelectorAll('[data-testid="channel-page"]')) if (page.getAttribute('data-db') !== ${JSON.stringify(keep)}) page.replaceChildren()
   if (${allLaidOut}) for (const block of root.querySelectorAll('.block.far')) block.classList.remove('far')
   const quote = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return {

@@ -4,8 +4,6 @@
  * without loading anything; the native implementations and the plugins' scripts are a chunk of their own,
  * fetched only inside the shell.
  */
-import type { NativeLayer } from './native/layer'
-
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean
   getPlatform?: () => string
@@ -30,11 +28,16 @@ export function setNativePlatform(platform: string): void {
   devicePlatform = platform
 }
 
+// Its type comes from the loading itself: a static import of the layer, even of its type, would close a circle
+// with the facilities that the layer builds on.
+const loadLayer = () => import('./native/layer').then((module) => module.createNativeLayer())
+type NativeLayer = Awaited<ReturnType<typeof loadLayer>>
+
 let layer: Promise<NativeLayer> | null = null
 
 /** The native implementations; the first call loads them and starts the shell's listeners. */
 export function nativeLayer(): Promise<NativeLayer> {
-  layer ??= import('./native/layer').then((module) => module.createNativeLayer())
+  layer ??= loadLayer()
   return layer
 }
 

@@ -72,25 +72,20 @@ describe('store', () => {
     expect(store.hasLogin).toBe(false)
   })
 
-  it('setSearchFilterShow(true) first announces the filter of that moment; false announces nothing', () => {
+  it('setSearchFilterShow only sets the flag: the store emits nothing, the panel reads the filter as it opens', () => {
     const store = useStore()
-    const seen: Array<{ filter: StoreFilter; open: boolean }> = []
-    const handler = (filter: StoreFilter) => seen.push({ filter, open: store.search_filter_show })
-    bus.on('setSearchFilterState', handler)
+    const heard: unknown[] = []
+    const hear = (type: unknown) => heard.push(type)
+    bus.on('*', hear)
     try {
-      store.setFilter({ province: '浙江省', timeRange: { gte: '2021-03-01 00:00:00', lte: '2021-03-05 23:59:59' } })
+      store.setFilter({ province: '浙江省' })
       store.setSearchFilterShow(true)
-      store.setFilter({ search_type: 'title' })
+      expect(store.search_filter_show).toBe(true)
       store.setSearchFilterShow(false)
-      expect(seen).toEqual([
-        {
-          filter: { province: '浙江省', timeRange: { gte: '2021-03-01 00:00:00', lte: '2021-03-05 23:59:59' } },
-          open: false,
-        },
-      ])
       expect(store.search_filter_show).toBe(false)
+      expect(heard).toEqual([])
     } finally {
-      bus.off('setSearchFilterState', handler)
+      bus.off('*', hear)
     }
   })
 

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { bus } from '@/bus'
 import { storage } from '@/platform'
 import { STORAGE_USER_INFO } from '@/utils/storageKeys'
 import type { DeviceFlag, MapGeometry, StoreFilter, UserRecord } from './types'
@@ -30,7 +29,7 @@ function quietly(task: () => Promise<unknown> | unknown): void {
   }
 }
 
-function copyFilter(filter: StoreFilter): StoreFilter {
+export function copyFilter(filter: StoreFilter): StoreFilter {
   const copy: StoreFilter = { ...filter }
   if (filter.timeRange) copy.timeRange = { ...filter.timeRange }
   return copy
@@ -84,7 +83,7 @@ export const useStore = defineStore('main', {
       this.tab_filter_show = show
     },
     setSearchFilterShow(show: boolean) {
-      if (show) bus.emit('setSearchFilterState', copyFilter(this.filter))
+      // the panel takes the confirmed filter itself as it opens: the store tells nobody
       this.search_filter_show = show
     },
     setRecommendShow(show: boolean) {

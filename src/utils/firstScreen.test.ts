@@ -27,7 +27,7 @@ describe('the moments of the start', () => {
     const shown = firstScreenShown()
     expect(firstScreenShown()).toBe(shown)
     expect(await settled(drawn)).toBe(false)
-    bus.emit('setHeight', -2)
+    bus.emit('first_records')
     // stored, not yet drawn
     expect(await settled(drawn)).toBe(false)
     await vi.advanceTimersByTimeAsync(50)

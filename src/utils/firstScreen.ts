@@ -22,10 +22,10 @@ const orFallback = (moment: Promise<unknown>) =>
 const firstAnswer = () =>
   new Promise<void>((resolve) => {
     const heard = () => {
-      bus.off('setHeight', heard)
+      bus.off('first_records', heard)
       resolve()
     }
-    bus.on('setHeight', heard)
+    bus.on('first_records', heard)
   })
 
 export function firstRecordsDrawn(): Promise<void> {

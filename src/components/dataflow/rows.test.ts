@@ -21,7 +21,7 @@ describe('list rows', () => {
     [{ state: 'empty', db_id: 0 }, ['strip']],
     [{ state: undefined, db_id: 0, hasLogin: false }, ['strip', 'login']],
     [{ state: undefined, db_id: 0, hasLogin: false, preset: true }, ['login']],
-    [{ state: 'droping', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'droping']],
+    [{ state: 'droping', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'paging']],
     [{ state: 'loaded_all', dataflow: [{ date: 'd', data: records(1) }] }, ['group', 'end']],
     [{ state: 'more', dataflow: [{ date: 'd', data: records(25) }, { data: records(3) }] }, ['group', 'group']],
     [{ state: 'failed' }, ['failed']],

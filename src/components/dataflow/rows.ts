@@ -1,6 +1,6 @@
 import { timeFieldOf } from '@/catalogue'
-import type { DayGroup, ListState, SearchedWord } from '@/mixins/feedTypes'
-import { LOAD_FAILED, type ListFailure } from '@/mixins/failure'
+import type { DayGroup, ListState, SearchedWord } from '@/feed/feedTypes'
+import { LOAD_FAILED, type ListFailure } from '@/feed/failure'
 
 /** Records per block: each block is laid out only near the screen. */
 export const BLOCK_SIZE = 10
@@ -15,7 +15,7 @@ export type Row =
   | { kind: 'empty'; key: 'empty' }
   /** next: a further page failed, below the records; alone: a first page failed with nothing to show */
   | { kind: 'failed'; key: 'failed' | 'failed-next'; info: string; next: boolean; alone: boolean }
-  | { kind: 'droping'; key: 'droping' }
+  | { kind: 'paging'; key: 'paging' }
   | { kind: 'end'; key: 'end' }
 
 export interface Block {
@@ -69,14 +69,14 @@ export function buildRows(input: RowsInput): Row[] {
   )
   if (failed?.next) rows.push({ kind: 'failed', key: 'failed-next', info: failed.info, next: true, alone: false })
   if (input.state === 'empty' && input.db_id !== 0) rows.push({ kind: 'empty', key: 'empty' })
-  if (input.state === 'droping') rows.push({ kind: 'droping', key: 'droping' })
+  if (input.state === 'droping') rows.push({ kind: 'paging', key: 'paging' })
   if (input.state === 'loaded_all') rows.push({ kind: 'end', key: 'end' })
   return rows
 }
 
 /** Whether the list starts loading a next page, or ends it (the page came in, or failed). */
 export function startsOrEndsNextPage(previous: Row[], next: Row[]): boolean {
-  const loading = (rows: Row[]) => rows.some((row) => row.kind === 'droping')
+  const loading = (rows: Row[]) => rows.some((row) => row.kind === 'paging')
   return loading(previous) !== loading(next)
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { bus } from '@/bus'
 import { createMarker } from '@/components/mark/mark'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import DataFlowContent from './DataFlowContent'
 import { sentenceText } from './render'
 
@@ -19,8 +18,11 @@ const bid: FeedRecord = {
 const land: FeedRecord = { search_db: 2, 'bid_company.name': '某置业', project_province: '浙江省', project_city: '杭州市', area: 1200 }
 const hiddenBid: FeedRecord = { ...bid, 'bid_company.name': 'hide_something', title: 'hide_something' }
 
+// the words a tap on a name searched
+const searched: string[] = []
+
 function draw(record: FeedRecord, words: string[]) {
-  const wrapper = mount(DataFlowContent, { props: { item_data: record, marker: createMarker(words) } })
+  const wrapper = mount(DataFlowContent, { props: { item_data: record, marker: createMarker(words), search: (word: string) => searched.push(word) } })
   const marks = wrapper.findAll('mark').map((mark) => ({ text: mark.text(), in: mark.element.parentElement?.className ?? '' }))
   return { wrapper, marks }
 }
@@ -79,13 +81,10 @@ describe('the searched word in a record sentence', () => {
   })
 
   it('keeps a marked name a search shortcut for the whole name', async () => {
-    const heard: unknown[] = []
-    const listen = (word: unknown) => heard.push(word)
-    bus.on('setInputWord', listen)
+    searched.length = 0
     const { wrapper } = draw(bid, ['茅台酒'])
     await wrapper.find('.field-company_name mark').trigger('click')
-    bus.off('setInputWord', listen)
-    expect(heard).toEqual(['贵州茅台酒股份有限公司'])
+    expect(searched).toEqual(['贵州茅台酒股份有限公司'])
   })
 
   it('draws as before without a search', () => {

@@ -1,6 +1,6 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
-import type { FeedRecord } from '@/mixins/feedTypes'
-import { fieldNode } from './fieldNode'
+import type { FeedRecord } from '@/feed/feedTypes'
+import { fieldNode, type SearchWord } from './fieldNode'
 import { NAME_TYPES, isHidden, setHideText, shownText } from './fieldText'
 import { markText, type Marker } from '@/components/mark/mark'
 import { renderSentence } from './render'
@@ -9,6 +9,8 @@ export interface DataFlowContentProps {
   item_data?: FeedRecord
   /** the words of the channel's search, marked inside the record's values */
   marker?: Marker | null
+  /** searches a name the user tapped */
+  search?: SearchWord
 }
 
 /** Whether a value needs an element of its own: a name (coloured, a search shortcut) or a blurred value. */
@@ -37,7 +39,7 @@ export const DataFlowContent: FunctionalComponent<DataFlowContentProps> = (props
       continue
     }
     if (standsOut(piece.value, piece.field)) {
-      children.push(fieldNode(piece.value, piece.field, marker))
+      children.push(fieldNode(piece.value, piece.field, marker, props.search))
       continue
     }
     const shown = marker ? shownText(piece.value, piece.field) : undefined
@@ -52,7 +54,7 @@ export const DataFlowContent: FunctionalComponent<DataFlowContentProps> = (props
   }
   return h('span', { class: 'content' }, children)
 }
-DataFlowContent.props = ['item_data', 'marker']
+DataFlowContent.props = ['item_data', 'marker', 'search']
 DataFlowContent.displayName = 'DataFlowContent'
 
 export default DataFlowContent

@@ -2,13 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { bus } from '@/bus'
+import mitt from 'mitt'
+import { config } from '@vue/test-utils'
+import { SCREEN_BUS, type BusEvents } from '@/bus'
 import { nav, ui } from '@/platform'
 import { useStore } from '@/store'
 import DataFlowItem from './DataFlowItem.vue'
 import DataFlowContent from './DataFlowContent'
 import { MARKER, createMarker } from '@/components/mark/mark'
 import { sentenceText } from './render'
+
+// the channel of the screen the part is mounted in
+const bus = mitt<BusEvents>()
+config.global.provide = { ...config.global.provide, [SCREEN_BUS as symbol]: bus }
 
 const record = {
   search_db: 1,

@@ -1,5 +1,5 @@
 import { channelName, drawnFrom, showsDateIn, tagColourOf, timeFieldOf } from '@/catalogue'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import type { DetailParams, PlainScreen } from '@/pages'
 import { textOn } from '@/utils/contrast'
 import { asText, isHide } from './fieldText'

@@ -1,4 +1,4 @@
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { setHideText, type FieldType } from './fieldText'
 import { derive, isPresent, sentenceFor, valueOf, type Condition, type Segment, type SentenceContext } from './sentences'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { renderSentence, sentenceText } from './render'
 import { setHideText } from './fieldText'
 

@@ -1,5 +1,5 @@
 import { drawnFrom } from '@/catalogue'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import { asText, round2, type FieldType } from './fieldText'
 
 /** Values worked out from a record before its sentence is drawn. */

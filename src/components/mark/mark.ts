@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { SearchedWord } from '@/mixins/feedTypes'
+import type { SearchedWord } from '@/feed/feedTypes'
 import type { DetailParams } from '@/pages'
 import { wordFormatter } from '@/utils/recognition'
 import { HIDDEN_VALUE as HIDE_MARKER } from '@/catalogue'

@@ -1,7 +1,7 @@
 import { isNoAnswer } from '@/platform/http'
 import { keptStore } from '@/platform/keptStore'
-import type { FeedKeeper } from '@/mixins/feedTypes'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedKeeper } from '@/feed/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import type { UserRecord } from '@/store/types'
 import { createKept, type Kept } from './kept'
 

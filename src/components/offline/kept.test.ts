@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DayGroup } from '@/mixins/feedTypes'
+import type { DayGroup } from '@/feed/feedTypes'
 import { createKept, firstRecords, ownerOf, type Kept } from './kept'
 import { memoryStore } from './testStore'
 

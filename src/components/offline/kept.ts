@@ -5,7 +5,7 @@
  * only ever shown to that member.
  */
 import type { KeptStore } from '@/platform/keptStore'
-import type { DayGroup, FeedRecord } from '@/mixins/feedTypes'
+import type { DayGroup, FeedRecord } from '@/feed/feedTypes'
 import type { UserRecord } from '@/store/types'
 
 export const KEPT_LIMITS = {

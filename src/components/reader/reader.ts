@@ -6,7 +6,7 @@
  */
 import { reactive, shallowReactive } from 'vue'
 import type { Kept } from '@/components/offline'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 import type { DetailRecord } from './detailRecord'
 
 export const READER_LIMITS = {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useQuietFakeTimers } from '@/utils/testTimers'
 import mitt from 'mitt'
-import type { BusEvents } from '@/bus'
+import type { ScreenEvents } from '@/bus'
 import { createSearchField } from './searchInput'
 import type { RecommendationItem } from './recommend'
 import { memoryStorage } from './testDoubles'
 
 function setup(options: { history?: unknown; recommend?: (word: string) => Promise<RecommendationItem[]> } = {}) {
-  const bus = mitt<BusEvents>()
-  const events: Array<[keyof BusEvents, unknown]> = []
+  const bus = mitt<ScreenEvents>()
+  const events: Array<[keyof ScreenEvents, unknown]> = []
   bus.on('*', (type, payload) => events.push([type, payload]))
   const store = {
     recommend_show: false,
@@ -21,7 +21,7 @@ function setup(options: { history?: unknown; recommend?: (word: string) => Promi
   const field = createSearchField({ bus, store, storage, recommender: { getRecommendArray } })
   const stop = field.listen()
   const announced = () => events.filter(([type]) => type === 'inputRecommend').map(([, list]) => list)
-  const named = (name: keyof BusEvents) => events.filter(([type]) => type === name).map(([, payload]) => payload)
+  const named = (name: keyof ScreenEvents) => events.filter(([type]) => type === name).map(([, payload]) => payload)
   return { bus, field, store, storage, getRecommendArray, events, announced, named, stop }
 }
 

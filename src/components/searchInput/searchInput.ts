@@ -1,7 +1,6 @@
 /** The search field's operations, apart from its view. */
 import { reactive, watch } from 'vue'
-import type { Emitter } from 'mitt'
-import { subscribe, type BusEvents } from '@/bus'
+import { subscribe, type ScreenBus, type ScreenEvents } from '@/bus'
 import { STORAGE_SEARCH_HISTORY } from '@/utils/storageKeys'
 import { historyList, setHistory, type HistoryStorage } from './history'
 import type { Recommender } from './recommend'
@@ -12,7 +11,8 @@ export const DEBOUNCE_MS = 200
 let debounceTimer: ReturnType<typeof setTimeout> | undefined
 
 export interface SearchFieldDeps {
-  bus: Pick<Emitter<BusEvents>, 'emit' | 'on' | 'off'>
+  /** the screen's channel */
+  bus: Pick<ScreenBus, 'emit' | 'on' | 'off'>
   store: { readonly recommend_show: boolean; setRecommendShow(show: boolean): void }
   recommender: Pick<Recommender, 'getRecommendArray'>
   storage: HistoryStorage
@@ -40,7 +40,7 @@ export function createSearchField(deps: SearchFieldDeps) {
   )
 
   // A computation overtaken by a newer one is dropped, so a slow reply never replaces a newer list.
-  function announce(task: Promise<BusEvents['inputRecommend'] | undefined>): void {
+  function announce(task: Promise<ScreenEvents['inputRecommend'] | undefined>): void {
     const ticket = ++latest
     task.then(
       (list) => {

@@ -2,9 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { bus } from '@/bus'
+import mitt from 'mitt'
+import { config } from '@vue/test-utils'
+import { SCREEN_BUS, type BusEvents } from '@/bus'
 import { useStore } from '@/store'
 import SearchRecommend from './SearchRecommend.vue'
+
+// the channel of the screen the part is mounted in
+const bus = mitt<BusEvents>()
+config.global.provide = { ...config.global.provide, [SCREEN_BUS as symbol]: bus }
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import mitt from 'mitt'
-import type { BusEvents } from '@/bus'
+import type { ScreenEvents } from '@/bus'
 import { memoryStorage } from '@/components/searchInput/testDoubles'
 import { createRecommendPanel, remandListToString } from './searchRecommend'
 
 const moutai = { 公司名: '贵州茅台酒股份有限公司', 股票代码: '600519', 股票简称: '贵州茅台' }
 
 function setup(history: unknown = []) {
-  const bus = mitt<BusEvents>()
+  const bus = mitt<ScreenEvents>()
   const words: string[] = []
   bus.on('setInputWord', (word) => words.push(word))
   const storage = memoryStorage({ search_history: history })

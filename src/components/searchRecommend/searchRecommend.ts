@@ -1,7 +1,6 @@
 /** The recommendation panel's state and operations, apart from its view. */
 import { computed, reactive } from 'vue'
-import type { Emitter } from 'mitt'
-import { subscribe, type BusEvents, type RecommendationItem } from '@/bus'
+import { subscribe, type RecommendationItem, type ScreenBus } from '@/bus'
 import { clearHistory, deleteHistoryEntry, type HistoryStorage } from '@/components/searchInput/history'
 
 export const HOT_COUNT = 4
@@ -25,7 +24,8 @@ export function itemWord(item: RecommendationItem | undefined): string | undefin
 }
 
 export interface PanelDeps {
-  bus: Pick<Emitter<BusEvents>, 'emit' | 'on' | 'off'>
+  /** the screen's channel */
+  bus: Pick<ScreenBus, 'emit' | 'on' | 'off'>
   storage: HistoryStorage
   /** short names of listed companies for the hot searches, once the datasets are there */
   hotNames: (count: number) => Promise<string[]>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import mitt from 'mitt'
-import type { BusEvents } from '@/bus'
+import type { ScreenEvents } from '@/bus'
 import type { StoreFilter } from '@/store/types'
 import { areaList, buildFilter, createSearchFilter, enableRange, scopeFromWord, searchTypeList, searchTypeShow } from './searchFilter'
 
@@ -9,7 +9,7 @@ const plain = { key: 'keyword', value: '隧道' }
 const company = { key: 'bid_company.stock_company.name', value: '隧道股份' }
 
 function setup(filter: StoreFilter = {}) {
-  const bus = mitt<BusEvents>()
+  const bus = mitt<ScreenEvents>()
   const store = {
     filter,
     setFilter: vi.fn((f: StoreFilter) => (store.filter = f)),
@@ -95,10 +95,10 @@ describe('confirming', () => {
     expect(panel.state.province).toBe('')
   })
 
-  it('copies the announced store filter on opening and empties everything on a channel change', () => {
+  it('takes the store filter on opening and empties everything on a channel change', () => {
     const { panel, bus, store } = setup()
     panel.pickSearchType('all')
-    bus.emit('setSearchFilterState', { province: '江苏省' })
+    panel.setSearchFilterState_handler({ province: '江苏省' })
     expect(panel.state).toMatchObject({ province: '江苏省', search_type: 'all' })
     bus.emit('clearSearchFilter')
     expect(panel.state).toMatchObject({ province: '', search_type: '', timeRange: { gte: '', lte: '' } })

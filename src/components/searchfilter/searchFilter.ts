@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import type { Emitter } from 'mitt'
 import { company_fields, scopeRowOf } from '@/catalogue'
-import { subscribe, type BusEvents } from '@/bus'
+import { subscribe, type ScreenBus } from '@/bus'
 import type { SearchType, StoreFilter } from '@/store/types'
-import type { SearchedWord } from '@/mixins/feedTypes'
+import type { SearchedWord } from '@/feed/feedTypes'
 import { getTime } from '@/utils/time'
 
 export const EARLIEST_DAY = '2015-01-01'
@@ -127,7 +126,8 @@ export interface SearchFilterStore {
 
 export interface SearchFilterDeps {
   store: SearchFilterStore
-  bus: Emitter<BusEvents>
+  /** the screen's channel */
+  bus: Pick<ScreenBus, 'emit' | 'on' | 'off'>
   now?: () => number
 }
 
@@ -213,7 +213,7 @@ export function createSearchFilter(deps: SearchFilterDeps) {
   }
 
   function listen(): () => void {
-    return subscribe({ setSearchFilterState: setSearchFilterState_handler, clearSearchFilter: clearSearchFilter_handler }, deps.bus)
+    return subscribe({ clearSearchFilter: clearSearchFilter_handler }, deps.bus)
   }
 
   return {

@@ -7,7 +7,7 @@ import qrcode from 'qrcode-generator'
 import { item_db_tag, tagStyle } from '@/components/dataflowItem/item'
 import { NAME_TYPES, isHidden, setHideText } from '@/components/dataflowItem/fieldText'
 import { renderSentence } from '@/components/dataflowItem/render'
-import type { FeedRecord } from '@/mixins/feedTypes'
+import type { FeedRecord } from '@/feed/feedTypes'
 
 /** How a run of the sentence is drawn: as text, as a name in its colour, or blurred (a value withheld). */
 export type RunStyle = 'text' | 'stock_name' | 'company_name' | 'hidden'

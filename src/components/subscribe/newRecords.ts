@@ -4,8 +4,8 @@
  */
 import { reactive } from 'vue'
 import { app_version, comprehensiveMarks, hasSearchFilter } from '@/catalogue'
-import { checkField } from '@/mixins/mixins'
-import type { FeedRequest, FilterConditions } from '@/mixins/feedTypes'
+import { checkField } from '@/feed/block'
+import type { FeedRequest, FilterConditions } from '@/feed/feedTypes'
 import { readTotal } from '@/utils/list'
 import { getTime } from '@/utils/time'
 import { search } from '@/utils/api'

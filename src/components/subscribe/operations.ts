@@ -1,5 +1,5 @@
 /** The subscription of a searched word: whether it is saved, saving it and cancelling it. */
-import type { SearchedWord } from '@/mixins/feedTypes'
+import type { SearchedWord } from '@/feed/feedTypes'
 import { accepted, dataOf, infoOf } from '@/utils/request'
 import { whileWorking } from '@/utils/working'
 import type * as Api from '@/utils/api'

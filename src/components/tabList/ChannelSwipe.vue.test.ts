@@ -14,9 +14,9 @@ function mountSwipe(props: { initial?: number; settled?: boolean; current?: () =
   const initial = props.initial ?? 1
   const wrapper = mount(ChannelSwipe, {
     props: { dbList, initial: 1, current: () => initial, durationMs: 300, ...props },
-    slots: { default: ({ db_id }: { db_id: number }) => h('p', { class: 'page' }, String(db_id)) },
+    slots: { default: ({ db_id }: { db_id: number }) => h('p', { class: 'drawn' }, String(db_id)) },
   })
-  const drawn = () => wrapper.findAll('.page').map((page) => Number(page.text()))
+  const drawn = () => wrapper.findAll('.drawn').map((page) => Number(page.text()))
   return { wrapper, drawn }
 }
 
@@ -41,7 +41,7 @@ describe('the channel pages drawn at start', () => {
 
   it('draws the neighbours as soon as a finger drags the pages, settled or not', async () => {
     const { wrapper, drawn } = mountSwipe({ settled: false })
-    const area = wrapper.find('.van-swipe').element
+    const area = wrapper.find('[data-testid="channel-swipe"]').element
     touch(area, 'touchstart', 200)
     touch(area, 'touchmove', 150)
     await nextTick()
@@ -54,7 +54,7 @@ describe('the current page', () => {
     const shown = ref(1)
     const { wrapper } = mountSwipe({ settled: true, current: () => shown.value })
     await vi.runAllTimersAsync()
-    const current = () => wrapper.findAll('.van-swipe-item.current').map((page) => Number(page.attributes('data-db')))
+    const current = () => wrapper.findAll('[data-testid="channel-page"].current').map((page) => Number(page.attributes('data-db')))
     expect(current()).toEqual([25])
     shown.value = 2
     await nextTick()

@@ -58,7 +58,7 @@ export function useSwipeMotion(options: SwipeMotionOptions) {
 
   let track: Element | null | undefined
   onMounted(() => {
-    track = options.swipe.value?.$el?.querySelector?.('.van-swipe__track')
+    track = options.swipe.value?.$el?.querySelector?.('[data-testid="channel-track"]')
     track?.addEventListener('transitionend', slid)
   })
   onBeforeUnmount(() => {

@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import mitt from 'mitt'
-import type { BusEvents } from '@/bus'
+import type { AppEvents, ScreenEvents } from '@/bus'
 import { TransportError } from '@/platform/http'
-import type { DayGroup, FeedKeeper } from '@/mixins/feedTypes'
+import type { DayGroup, FeedKeeper } from '@/feed/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
-import { AHEAD_REST_MS, createTabList } from './tabList'
+import { DRAW_REST_MS, createTabList } from './tabList'
 import { fakeTabListStore } from './testDoubles'
 
 const DB_LIST = [0, -2, 25, 1, 2, 4, 9, 10, 11, 13, 18, 20, 21, 23]
 
-function setup(options: { signedIn?: boolean; filter?: StoreFilter; idle?: Array<() => void> } = {}) {
-  const bus = mitt<BusEvents>()
+function setup(options: { signedIn?: boolean; filter?: StoreFilter } = {}) {
+  const bus = mitt<ScreenEvents>()
+  const app = mitt<AppEvents>()
   const emitted: Array<[string, unknown]> = []
   bus.on('*', (type, payload) => emitted.push([type as string, payload]))
+  app.on('*', (type, payload) => emitted.push([type as string, payload]))
   const answer = (db: number): Envelope<any> => ({ data: { total: 1, data_flow: [{ date: '2024-06-15', data: [{ search_db: db, _cursor: 1 }] }] } })
   const service = {
     search: vi.fn(async (body: any) => answer(body.db_id[0])),
@@ -22,12 +24,10 @@ function setup(options: { signedIn?: boolean; filter?: StoreFilter; idle?: Array
     getUserInfo: vi.fn(async () => (options.signedIn ? { data: { phone: '1' } } : Promise.reject({ status: '401' }))),
   }
   const store = fakeTabListStore(options.filter)
-  const idle = options.idle
-  const whenIdle = idle ? (task: () => void) => void idle.push(task) : undefined
-  const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task(), whenIdle })
+  const tabs = createTabList({ service, store, bus, app, dbList: DB_LIST, afterRedraw: (task) => task() })
   const stop = tabs.listen()
   const searched = () => service.search.mock.calls.map(([body]) => body.db_id[0])
-  return { bus, emitted, service, store, tabs, stop, searched }
+  return { bus, app, emitted, service, store, tabs, stop, searched }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -94,7 +94,7 @@ describe('the first pages sent beside the user record', () => {
       updates += 1
       t.store.hasLogin = true
     })
-    const tabs = createTabList({ service: t.service, store: t.store, bus: mitt<BusEvents>(), dbList: DB_LIST, afterRedraw: (task) => task(), keeper })
+    const tabs = createTabList({ service: t.service, store: t.store, bus: mitt<ScreenEvents>(), app: mitt<AppEvents>(), dbList: DB_LIST, afterRedraw: (task) => task(), keeper })
     await tabs.start()
     await vi.advanceTimersByTimeAsync(0)
     // asked for before the sign-in was confirmed (update 1), yet the signed-in user's: not dropped as an earlier owner's
@@ -176,133 +176,98 @@ describe('changing channel', () => {
   })
 })
 
-describe('the channels beyond the neighbours, loaded ahead in idle time', () => {
-  /** Runs the idle tasks queued so far, as the browser would once nothing else is to be done. */
-  function idleRunner() {
-    const queue: Array<() => void> = []
-    const idle = async () => {
-      for (const task of queue.splice(0)) task()
-      await vi.advanceTimersByTimeAsync(0)
-    }
-    /** The user stays on the channel after a move, then the browser is idle. */
-    const rest = async () => {
-      await vi.advanceTimersByTimeAsync(AHEAD_REST_MS)
-      await idle()
-    }
-    return { queue, idle, rest }
-  }
+describe('the channels asked for: the current one and its neighbours, each once until the maps are cleared', () => {
   async function opened(options: { signedIn?: boolean } = {}) {
-    const { queue, idle, rest } = idleRunner()
-    const t = setup({ ...options, idle: queue })
+    const t = setup(options)
     await t.tabs.start()
-    await vi.advanceTimersByTimeAsync(0)
-    return { ...t, queue, idle, rest }
+    await vi.runAllTimersAsync()
+    return t
   }
-  /** A tap on a tab and its slide to the end; what was asked for in the tap's task is returned. */
-  function tap(t: Awaited<ReturnType<typeof opened>>, index: number): number[] {
+  /** A move to a tab and its slide to the end; what it asked for is returned. */
+  async function move(t: Awaited<ReturnType<typeof opened>>, index: number, how: 'click' | 'swipe'): Promise<number[]> {
     t.service.search.mockClear()
-    t.tabs.changeDb(index, 'click')
     t.tabs.transitionHandler()
+    if (how === 'click') t.tabs.changeDb(index, 'click')
+    else t.tabs.changeTab(index)
+    await vi.runAllTimersAsync()
+    t.tabs.animationfinishHandler()
+    await vi.runAllTimersAsync()
     return t.searched()
   }
 
-  it('once the current channel shows its records, asks for the channel two tabs on while the browser is idle', async () => {
+  it('asks for nothing beyond the neighbours, however long the user rests', async () => {
     const t = await opened()
     expect(t.searched()).toEqual([-2, 25])
-    t.service.search.mockClear()
-    await t.idle()
-    // two tabs left of −2 there is none
-    expect(t.searched()).toEqual([1])
-    expect(t.tabs.maps.db_state[1]).toBe('loaded_all')
-  })
-
-  it('waits for the current channel’s answer before it asks for more', async () => {
-    const { queue, idle } = idleRunner()
-    const t = setup({ idle: queue })
-    let answer: (value: Envelope<any>) => void = () => undefined
-    t.service.search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    await t.tabs.start()
-    await idle()
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(t.searched()).toEqual([-2, 25])
-    answer({ data: { total: 1, data_flow: [{ date: '2024-06-15', data: [{ search_db: -2, _cursor: 1 }] }] } })
-    await vi.advanceTimersByTimeAsync(0)
-    await idle()
-    expect(t.searched()).toEqual([-2, 25, 1])
-  })
-
-  it('after a tap asks for nothing in the tap’s task nor during the slide, and for the new channel beyond once the user rests on it', async () => {
-    const t = await opened()
-    await t.idle()
-    // to 25: its neighbours −2 and 1 are loaded; the one beyond, 2, waits
-    expect(tap(t, 2)).toEqual([])
-    await t.rest()
-    expect(t.searched()).toEqual([])
-    t.tabs.animationfinishHandler()
-    await t.idle()
-    expect(t.searched()).toEqual([])
-    // a new move before the rest is over puts it off again
-    await vi.advanceTimersByTimeAsync(AHEAD_REST_MS - 1)
-    t.tabs.transitionHandler()
-    await t.rest()
-    expect(t.searched()).toEqual([])
-    t.tabs.animationfinishHandler()
-    await t.rest()
-    expect(t.searched()).toEqual([2])
-  })
-
-  it('asks for each channel once, however often it comes two tabs away', async () => {
-    const t = await opened()
-    await t.idle()
-    const asked: number[] = []
-    for (const index of [2, 1, 2, 1, 2]) {
-      asked.push(...tap(t, index))
-      t.tabs.animationfinishHandler()
-      await t.rest()
-      asked.push(...t.searched())
-    }
-    expect(asked).toEqual([2])
-    expect(tap(t, 3)).toEqual([])
   })
 
   it.each([
-    ['a guest', false, []],
-    ['a signed-in user', true, [0]],
-  ])('loads the subscriptions channel two tabs away only for %s who is signed in', async (_who, signedIn, pageFlows) => {
-    const t = await opened({ signedIn })
-    // the subscriptions channel was loaded as −2's neighbour for the signed-in user; on 25 it is two tabs away
-    t.service.getPageIndexData.mockClear()
-    t.tabs.block.clearChannels([0])
-    tap(t, 2)
-    t.tabs.animationfinishHandler()
-    await t.rest()
-    expect(t.service.getPageIndexData.mock.calls.map(() => 0)).toEqual(pageFlows)
+    ['a tap', 'click'],
+    ['a swipe', 'swipe'],
+  ] as const)('after %s to the next channel asks for the one beyond it only, in the move itself', async (_what, how) => {
+    const t = await opened()
+    t.service.search.mockClear()
+    if (how === 'click') t.tabs.changeDb(2, 'click')
+    else {
+      t.tabs.changeTab(2)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(t.searched()).toEqual([1])
   })
 
-  it('asks again for a channel whose page failed ahead once it comes next to the current one, and shows a second failure', async () => {
+  it('asks for each channel once, however often it comes beside the current one', async () => {
     const t = await opened()
-    t.service.search.mockRejectedValueOnce(new Error('offline'))
-    await t.idle()
-    expect(t.tabs.maps.db_state[1]).toBe('failed')
-    // not asked for again while it stays two tabs away
+    const asked: number[] = []
+    for (const index of [2, 1, 2, 3, 2, 1]) asked.push(...(await move(t, index, 'click')))
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks the subscriptions channel beside the current one for a signed-in user only', async () => {
+    for (const signedIn of [false, true]) {
+      const t = await opened({ signedIn })
+      t.service.getPageIndexData.mockClear()
+      t.tabs.block.clearChannels([0])
+      await move(t, 2, 'click')
+      expect(t.service.getPageIndexData).not.toHaveBeenCalled()
+      await move(t, 1, 'click')
+      expect(t.service.getPageIndexData).toHaveBeenCalledTimes(signedIn ? 1 : 0)
+    }
+  })
+
+  it('asks again for every channel beside the current one once a new word clears the maps', async () => {
+    const t = await opened()
+    await move(t, 3, 'click')
+    t.service.search.mockClear()
+    t.bus.emit('search', '隧道股份')
+    await vi.runAllTimersAsync()
+    expect(t.searched().sort((a, b) => a - b)).toEqual([1, 2, 25])
+  })
+})
+
+describe('work that waits for the user to rest on a channel', () => {
+  it('runs at once at rest, else once no move has ended for a while, a new move putting it off again', async () => {
+    const t = setup()
+    const ran: string[] = []
+    t.tabs.atRest(() => ran.push('at rest'))
+    expect(ran).toEqual(['at rest'])
+    t.tabs.transitionHandler()
+    t.tabs.atRest(() => ran.push('after the move'))
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS * 2)
+    expect(ran).toEqual(['at rest'])
+    t.tabs.animationfinishHandler()
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS - 1)
     t.tabs.transitionHandler()
     t.tabs.animationfinishHandler()
-    await t.rest()
-    t.service.search.mockRejectedValueOnce(new Error('still offline'))
-    expect(tap(t, 3)).toEqual([1, 2])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.tabs.maps.db_state[1]).toBe('failed')
-    expect(t.tabs.maps.db_failure[1]).toBeDefined()
-    // a failure seen as the current channel stays until the user retries
-    expect(tap(t, 3)).toEqual([])
-  })
-
-  it('asks for nothing ahead without an idle time to do it in', async () => {
-    const t = setup()
-    await t.tabs.start()
-    await vi.runAllTimersAsync()
-    t.tabs.animationfinishHandler()
-    await vi.runAllTimersAsync()
-    expect(t.searched()).toEqual([-2, 25])
+    await vi.advanceTimersByTimeAsync(DRAW_REST_MS - 1)
+    expect(ran).toEqual(['at rest'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ran).toEqual(['at rest', 'after the move'])
+    // a finger dragging the pages before the rest: what waited is drawn now, the pages it brings in show it
+    t.tabs.transitionHandler()
+    t.tabs.atRest(() => ran.push('dragged'))
+    t.tabs.dragStart()
+    expect(ran).toEqual(['at rest', 'after the move', 'dragged'])
   })
 })
 
@@ -361,7 +326,7 @@ describe('reloads', () => {
     await t.tabs.start()
     t.service.search.mockClear()
     t.service.getUserInfo.mockResolvedValueOnce({ data: { phone: '2' } })
-    t.bus.emit('userStatusChange')
+    t.app.emit('userStatusChange')
     expect(t.searched()).toEqual([-2, 25])
     await vi.runAllTimersAsync()
     expect(t.store.login).toHaveBeenCalledWith({ phone: '2' })
@@ -422,7 +387,8 @@ describe('the tab list without the service', () => {
   const answer = (db: number): Envelope<any> => ({ data: { total: 9, data_flow: [day(db, 100 + db)] } })
 
   function setup(options: { reachable?: boolean; userAnswer?: () => Promise<Envelope<any>>; filter?: StoreFilter } = {}) {
-    const bus = mitt<BusEvents>()
+    const bus = mitt<ScreenEvents>()
+    const app = mitt<AppEvents>()
     let online = options.reachable ?? false
     const listeners = new Set<(online: boolean) => void>()
     const network = {
@@ -449,9 +415,9 @@ describe('the tab list without the service', () => {
     const store = fakeTabListStore(options.filter)
     const toast = vi.fn()
     const lastUser = vi.fn(async () => ({ phone: '13800000001' }))
-    const tabs = createTabList({ service, store, bus, dbList: DB_LIST, afterRedraw: (task) => task(), keeper, lastUser, network, toast })
+    const tabs = createTabList({ service, store, bus, app, dbList: DB_LIST, afterRedraw: (task) => task(), keeper, lastUser, network, toast })
     tabs.listen()
-    return { bus, service, store, tabs, keeper, shelf, network, toast }
+    return { bus, app, service, store, tabs, keeper, shelf, network, toast }
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,17 +1,21 @@
-import { reactive, shallowReactive } from 'vue'
+import { computed, reactive, shallowReactive, toRef } from 'vue'
 import type { Emitter } from 'mitt'
 import { db_list } from '@/catalogue'
-import { subscribe, type BusEvents } from '@/bus'
+import { subscribe, type AppEvents, type Handlers, type ScreenBus, type ScreenEvents } from '@/bus'
 import type { StoreFilter, UserRecord } from '@/store/types'
-import { SupersededAnswer, createFeedMaps, toSearchMixin, type FeedHost, type FeedService } from '@/mixins/mixins'
-import { START_INDEX } from '@/mixins/firstPages'
-import type { DropParams, FeedKeeper } from '@/mixins/feedTypes'
+import { createFeedMaps, createFeedBlock, type FeedHost, type FeedService } from '@/feed/block'
+import { START_INDEX } from '@/feed/firstPages'
+import type { DropParams, FeedKeeper } from '@/feed/feedTypes'
 import { NEEDS_NETWORK } from '@/components/offline/offlineBar'
 import { confirmedUser } from '@/components/account/signIn'
 
 export const SWIPE_DEBOUNCE_MS = 100
-/** How long the user stays on a channel after a move before the channels two tabs away are loaded ahead. */
-export const AHEAD_REST_MS = 1000
+/**
+ * How long the user stays on a channel after a move before the pages beside it draw the first records that came in
+ * meanwhile: the request leaves with the move, the drawing of a page off the screen waits until the slide is over and
+ * the user has looked a moment, so that it does not compete with the slide and the first look at the new channel.
+ */
+export const DRAW_REST_MS = 1000
 
 export interface TabListStore {
   readonly hasLogin: boolean
@@ -27,7 +31,10 @@ export interface TabListStore {
 export interface TabListDeps {
   service: FeedService
   store: TabListStore
-  bus: Emitter<BusEvents>
+  /** the home screen's channel: its search field, panels, lists and the screen itself */
+  bus: Pick<ScreenBus, 'emit' | 'on' | 'off'>
+  /** the app-wide bus: login changes, subscriptions */
+  app: Pick<Emitter<AppEvents>, 'emit' | 'on' | 'off'>
   dbList?: number[]
   edition?: string
   now?: () => number
@@ -43,10 +50,7 @@ export interface TabListDeps {
   lastUser?: () => Promise<UserRecord | undefined>
   network?: { online(): boolean; onChange(listener: (online: boolean) => void): () => void }
   toast?: (text: string) => void
-  /**
-   * Runs a task when the browser is idle. With it, the channels one beyond the neighbours are loaded ahead once
-   * the current channel shows its records (and again after each move has ended); without it, they are not.
-   */
+  /** Runs a task when the browser is idle; without it, a task waiting for the user to rest runs after the rest itself. */
   whenIdle?: (task: () => void) => void
 }
 
@@ -71,11 +75,13 @@ export function createTabList(deps: TabListDeps) {
   const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer))
   const afterRedraw = deps.afterRedraw ?? ((task) => void Promise.resolve().then(task))
 
+  const index = reactive({ currentTab: START_INDEX })
+  // The current channel is the one at the current index: one value, not a copy kept beside it.
   const state = reactive({
     dbList,
-    currentTab: START_INDEX,
+    currentTab: toRef(index, 'currentTab'),
     TcurrentTab: START_INDEX,
-    db_id: dbList[START_INDEX],
+    db_id: computed((): number => dbList[index.currentTab]),
     search_word: '',
   })
   const maps = createFeedMaps()
@@ -97,7 +103,7 @@ export function createTabList(deps: TabListDeps) {
     return { ...kept, keep: kept.keep.bind(kept), restore: kept.restore.bind(kept), ticket: () => ticket() + (userPending ? 1 : 0) }
   }
 
-  const block = toSearchMixin(host, {
+  const block = createFeedBlock(host, {
     service: deps.service,
     store: deps.store,
     now: deps.now,
@@ -105,63 +111,67 @@ export function createTabList(deps: TabListDeps) {
     onAfterSearch: (db_id) =>
       afterRedraw(() => {
         deps.bus.emit('setHeight', db_id)
-        if (db_id === state.db_id) loadAheadLater()
+        announceFirstRecords()
       }),
     keeper: keeper(),
     ready: deps.ready,
+    refresh: (db_id) => refreshCurrentTab(db_id),
   })
+  let firstRecords = false
+  function announceFirstRecords(): void {
+    if (firstRecords) return
+    firstRecords = true
+    deps.app.emit('first_records')
+  }
   const offline = () => deps.network?.online() === false
 
   let swipeTimer: unknown
   let swipeDisabledRefresh = false
 
+  // Work that waits until the user rests on a channel: no move under way, and none ended in the last DRAW_REST_MS.
+  let moving = false
+  let restTimer: unknown
+  let waiting: Array<() => void> = []
+  function runWaiting(): void {
+    const tasks = waiting
+    waiting = []
+    for (const task of tasks) task()
+  }
+  function restLater(): void {
+    if (restTimer !== undefined) clearTimer(restTimer)
+    restTimer = setTimer(() => {
+      restTimer = undefined
+      if (moving) return
+      if (deps.whenIdle) deps.whenIdle(() => !moving && restTimer === undefined && runWaiting())
+      else runWaiting()
+    }, DRAW_REST_MS)
+  }
+  /** Runs `task` at once while the user rests on a channel, else once the user rests again after the moves. */
+  function atRest(task: () => void): void {
+    if (!moving && restTimer === undefined) return task()
+    waiting.push(task)
+  }
+
+  /** A finger drags the pages: the pages it brings in show what they have now, not after the rest. */
+  function dragStart(): void {
+    transitionHandler()
+    runWaiting()
+  }
+
   function load(db_id: number): void {
     block.toSearch('', db_id).catch(ignore)
   }
 
-  // Channels whose first page was asked for ahead and failed: asked for again when they come next to the current one.
-  const aheadFailed = new Set<number>()
-
+  /**
+   * The channel and its two neighbours, each that has no list yet: a channel is asked for once until the maps are
+   * cleared (a first page in flight, or one that failed, has its entry and is not asked for again).
+   */
   function getBasicData(index: number, db_id: number, loads: (id: number) => boolean = () => true): void {
     const around = [index >= 1 ? dbList[index - 1] : undefined, db_id, index < dbList.length - 1 ? dbList[index + 1] : undefined]
     for (const id of around) {
-      if (id === undefined || !loads(id)) continue
-      if (maps.db_dataflow[id] !== undefined && !aheadFailed.has(id)) continue
-      aheadFailed.delete(id)
+      if (id === undefined || !loads(id) || maps.db_dataflow[id] !== undefined) continue
       load(id)
     }
-  }
-
-  const shows = (db_id: number) => {
-    const shown = maps.db_state[db_id]
-    return shown !== undefined && shown !== 'loading' && shown !== 'failed'
-  }
-
-  // The channels two tabs away from the current one, loaded ahead while the browser is idle: a swipe or tap to a
-  // neighbour then finds the channel beyond it loaded and drawn, and asks for and draws nothing in its own task.
-  // After a move the user first stays on the channel for a moment; a move in that time puts it off until the
-  // user rests again, so flicking through loaded channels asks for none of the channels it passes beside.
-  let moving = false
-  let moves = 0
-  function loadAhead(): void {
-    // without the service there is nothing to load ahead; the kept pages show when a channel is visited
-    if (moving || offline() || !shows(state.db_id)) return
-    for (const at of [state.currentTab - 2, state.currentTab + 2]) {
-      const id = dbList[at]
-      if (id === undefined || maps.db_dataflow[id] !== undefined) continue
-      if (id === 0 && !deps.store.hasLogin) continue
-      block.toSearch('', id).catch((reason) => {
-        if (!(reason instanceof SupersededAnswer)) aheadFailed.add(id)
-      })
-    }
-  }
-  function loadAheadLater(restMs = 0): void {
-    const idle = deps.whenIdle
-    if (!idle) return
-    const at = moves
-    const run = () => at === moves && loadAhead()
-    if (restMs > 0) setTimer(() => idle(run), restMs)
-    else idle(run)
   }
 
   /** Every channel loads anew; `forget` when the user changed, so a failed load shows nothing of the last one's view. */
@@ -175,7 +185,8 @@ export function createTabList(deps: TabListDeps) {
     if (how === 'click') state.TcurrentTab = index
     else setTimer(() => (state.TcurrentTab = index), 0)
     state.currentTab = index
-    state.db_id = dbList[index]
+    // the change is a move: the pages beside the new channel draw what they get once the user rests on it
+    if (!moving) restLater()
     deps.store.setCurrentDbId({ db_id: state.db_id })
     deps.bus.emit('setHeight', state.db_id)
     deps.bus.emit('clearSearchFilter')
@@ -194,7 +205,7 @@ export function createTabList(deps: TabListDeps) {
   }
 
   async function refreshCurrentTab(db_id: number): Promise<1> {
-    if (deps.store.hasLogin) deps.bus.emit('refresh_subscribe')
+    if (deps.store.hasLogin) deps.app.emit('refresh_subscribe')
     await block.toSearch('', db_id, true)
     return 1
   }
@@ -205,14 +216,17 @@ export function createTabList(deps: TabListDeps) {
 
   function transitionHandler(): void {
     moving = true
-    moves += 1
+    if (restTimer !== undefined) clearTimer(restTimer)
+    restTimer = undefined
     deps.store.setDownRefreshEnable({ type: false })
     swipeDisabledRefresh = true
   }
 
   function animationfinishHandler(): void {
-    moving = false
-    loadAheadLater(AHEAD_REST_MS)
+    if (moving) {
+      moving = false
+      restLater()
+    }
     if (!swipeDisabledRefresh) return
     swipeDisabledRefresh = false
     deps.store.setDownRefreshEnable({ type: true })
@@ -241,12 +255,12 @@ export function createTabList(deps: TabListDeps) {
     getBasicData(state.currentTab, current)
   }
 
-  const handlers = {
+  const handlers: Handlers<ScreenEvents> = {
     click_main_page() {
       block.clearChannels([state.db_id])
       load(state.db_id)
     },
-    setDataflowHeight(payload: BusEvents['setDataflowHeight']) {
+    setDataflowHeight(payload) {
       if (!payload || !(payload.height > 50)) return
       db_height[payload.db_id] = payload.height
     },
@@ -267,10 +281,6 @@ export function createTabList(deps: TabListDeps) {
       initDataflow()
       if (state.db_id === 0 && next !== '') changeDb(1, 'click')
     },
-    userStatusChange() {
-      refreshUser().catch(ignore)
-      initDataflow(true)
-    },
     cancel() {
       if (state.search_word !== '') deps.store.setFilter(withoutSearchType(deps.store.filter))
       state.search_word = ''
@@ -281,9 +291,21 @@ export function createTabList(deps: TabListDeps) {
     },
   }
 
-  /** Subscribes to the app's events; returns the unsubscription. */
+  const appHandlers: Handlers<AppEvents> = {
+    userStatusChange() {
+      refreshUser().catch(ignore)
+      initDataflow(true)
+    },
+  }
+
+  /** Subscribes to the screen's and the app's events; returns the unsubscription. */
   function listen(): () => void {
-    const unsubscribe = subscribe(handlers, deps.bus)
+    const unsubscribeScreen = subscribe(handlers, deps.bus)
+    const unsubscribe = () => {
+      unsubscribeScreen()
+      unsubscribeApp()
+    }
+    const unsubscribeApp = subscribe(appHandlers, deps.app)
     const stopNetwork = deps.network?.onChange((online) => {
       if (online) void reconnected()
     })
@@ -291,6 +313,8 @@ export function createTabList(deps: TabListDeps) {
       unsubscribe()
       stopNetwork?.()
       if (swipeTimer !== undefined) clearTimer(swipeTimer)
+      if (restTimer !== undefined) clearTimer(restTimer)
+      waiting = []
     }
   }
 
@@ -316,6 +340,7 @@ export function createTabList(deps: TabListDeps) {
     host,
     db_height,
     block,
+    feedOf: block.feedOf,
     getBasicData,
     initDataflow,
     changeDb,
@@ -324,8 +349,10 @@ export function createTabList(deps: TabListDeps) {
     dropCurrentTab,
     transitionHandler,
     animationfinishHandler,
+    atRest,
+    dragStart,
     showTabFilter,
-    handlers,
+    handlers: { ...handlers, ...appHandlers },
     listen,
     start,
     swipeHeight,

@@ -47,15 +47,16 @@ function setup(options: { signedIn?: boolean; subscribed?: boolean; filter?: Sto
   const ui = { toast: vi.fn(), dialog: vi.fn(async (_options?: object) => true) }
   const nav = { navigateTo: vi.fn(async () => undefined) }
   const bus = { emit: vi.fn() }
+  const events = { emit: vi.fn() }
   const setTitle = vi.fn()
   const ready = vi.fn(async () => {
     order.push('ready')
   })
-  const preset = createPreset({ service, store, ui, nav, bus, setTitle, ready, now: () => NOW })
-  return { preset, service, store, ui, nav, bus, setTitle, ready, order }
+  const preset = createPreset({ service, store, ui, nav, bus, events, setTitle, ready, now: () => NOW })
+  return { preset, service, store, ui, nav, bus, events, setTitle, ready, order }
 }
 
-const deps = (t: ReturnType<typeof setup>) => ({ service: t.service, store: t.store, ui: t.ui, nav: t.nav, bus: t.bus, setTitle: t.setTitle, ready: t.ready, now: () => NOW })
+const deps = (t: ReturnType<typeof setup>) => ({ service: t.service, store: t.store, ui: t.ui, nav: t.nav, bus: t.bus, events: t.events, setTitle: t.setTitle, ready: t.ready, now: () => NOW })
 
 describe('preset screen start', () => {
   it('refreshes the user, then searches the word in its channel and asks whether it is subscribed', async () => {
@@ -232,11 +233,12 @@ describe('preset screen saving and cancelling', () => {
 })
 
 describe('preset screen paging, filter and scrolling', () => {
-  it('asks its channel for the next page at the bottom and searches again with a confirmed filter', async () => {
+  it('asks its channel for the next page at the bottom, on its own screen only, and searches again with a confirmed filter', async () => {
     const t = setup()
     await t.preset.start({ keyword: '隧道股份', db_id: '1' })
     t.preset.reachBottom()
-    expect(t.bus.emit).toHaveBeenCalledWith('dropByDbId', 1)
+    expect(t.events.emit).toHaveBeenCalledWith('dropByDbId', 1)
+    expect(t.bus.emit).not.toHaveBeenCalledWith('dropByDbId', expect.anything())
 
     t.store.filter = { province: '浙江省' }
     await t.preset.search()

@@ -1,14 +1,14 @@
 /** The subscription builder: one word's data flow in one channel, with a header that saves or cancels it. */
 import type { Emitter } from 'mitt'
 import { computed, reactive } from 'vue'
-import type { BusEvents } from '@/bus'
+import type { AppEvents, ScreenBus } from '@/bus'
 import { channelName } from '@/catalogue'
 import { PRESET_REFUSALS, subscriptionOps } from '@/components/subscribe/operations'
 import type { Dialogs, Navigator, Toaster } from '@/platform'
 import { confirmedUser, offerSignIn, SUBSCRIBE_PROMPT } from '@/components/account/signIn'
 import type * as Api from '@/utils/api'
-import { createFeedMaps, toSearchMixin, type FeedHost } from '@/mixins/mixins'
-import type { FeedKeeper, SearchedWord } from '@/mixins/feedTypes'
+import { createFeedMaps, createFeedBlock, type FeedHost } from '@/feed/block'
+import type { FeedKeeper, SearchedWord } from '@/feed/feedTypes'
 import type { StoreFilter, UserRecord } from '@/store/types'
 
 export const DEFAULT_DB_ID = -2
@@ -29,7 +29,10 @@ export interface PresetDeps {
   store: PresetStore
   ui: Toaster & Dialogs
   nav: Pick<Navigator, 'navigateTo'>
-  bus: Pick<Emitter<BusEvents>, 'emit'>
+  /** the app-wide bus (subscriptions changed) */
+  bus: Pick<Emitter<AppEvents>, 'emit'>
+  /** this screen's own channel: its list pages on it, and no other screen's list hears it */
+  events: Pick<ScreenBus, 'emit'>
   setTitle(text: string): void
   /** resolves once the recognition tables are loaded */
   ready(): Promise<void>
@@ -64,7 +67,7 @@ export function createPreset(deps: PresetDeps) {
     currentWord: () => state.keyword,
     keptName: (db_id) => (Object.keys(deps.store.filter ?? {}).length === 0 ? `sub:${db_id}:${state.keyword}` : undefined),
   }
-  const block = toSearchMixin(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper, ready: deps.ready })
+  const block = createFeedBlock(host, { service: deps.service, store: deps.store, now: deps.now, keeper: deps.keeper, ready: deps.ready })
 
   const searchedWord = computed<SearchedWord | undefined>(() => maps.db_searched_word[state.db_id])
   const header = computed(() => {
@@ -132,7 +135,7 @@ export function createPreset(deps: PresetDeps) {
   }
 
   function reachBottom(): void {
-    deps.bus.emit('dropByDbId', state.db_id)
+    deps.events.emit('dropByDbId', state.db_id)
   }
 
   function pageScroll(scrollTop: number): void {
@@ -155,6 +158,7 @@ export function createPreset(deps: PresetDeps) {
     pageScroll,
     refreshCurrentTab: block.refreshCurrentTab,
     dropCurrentTab: block.dropCurrentTab,
+    feedOf: block.feedOf,
   }
 }
 

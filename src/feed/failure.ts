@@ -1,13 +1,9 @@
 /** A channel's list that failed: what it says, and what it keeps to show meanwhile. */
 import { LOAD_FAILED } from '@/utils/list'
 import { infoOf } from '@/utils/request'
-import type { DayGroup, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
+import type { DayGroup, FeedMaps, FeedRequest, ListFailure, SearchedWord } from './feedTypes'
 
-/** Why a list failed: the service's words, or "加载失败"; `next` when it was a further page. */
-export interface ListFailure {
-  info: string
-  next: boolean
-}
+export type { ListFailure }
 
 export { LOAD_FAILED }
 

@@ -13,7 +13,12 @@ export type {
   TimeCondition,
 } from '@/utils/apiTypes'
 import type { DayGroup, FeedRequest, SearchedWord } from '@/utils/apiTypes'
-import type { ListFailure } from './failure'
+
+/** Why a list failed: the service's words, or "加载失败"; `next` when it was a further page. */
+export interface ListFailure {
+  info: string
+  next: boolean
+}
 
 /** What a host keeps per channel id. */
 export interface FeedMaps {
@@ -28,6 +33,27 @@ export interface FeedMaps {
 
 export type Cursor = NonNullable<FeedRequest['cursor']>
 export type CursorDict = NonNullable<FeedRequest['cursor_dict']>
+
+/**
+ * One channel's feed as its list reads it: the channel's entries of the host's maps (`db_dataflow`, `db_total`,
+ * `db_state`, `db_searched_word`, `db_searched_config`, `db_failure`), and what the list may ask of their owner.
+ */
+export interface ChannelFeed {
+  readonly db_id: number
+  /** the day groups shown */
+  readonly groups: DayGroup[]
+  readonly total: number
+  readonly state: ListState | undefined
+  /** how the word was matched in this channel */
+  readonly word: SearchedWord | undefined
+  /** the request the shown records answer; paging continues from it */
+  readonly request: FeedRequest | undefined
+  readonly failure: ListFailure | undefined
+  /** the first page again; the records stay until it comes */
+  refresh(): Promise<unknown>
+  /** the next page, whose cursors the owner works out from what it holds */
+  loadNextPage(): Promise<void>
+}
 
 export interface DropParams {
   lastDate?: string

@@ -6,11 +6,11 @@ import type * as Api from '@/utils/api'
 import { answerData, dataOf, isMap, type Envelope } from '@/utils/request'
 import { isOffline } from '@/platform/http'
 import { listFailure, restoreEntries, shownEntries, type ShownEntries } from './failure'
-import type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
-import { mergeNextPage, normaliseGroups, stateFor } from './paging'
+import type { ChannelFeed, DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, KeywordCondition, SearchedWord } from './feedTypes'
+import { mergeNextPage, nextPageParams, normaliseGroups, stateFor } from './paging'
 import { checkField, createQueries, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
 
-export type { DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
+export type { ChannelFeed, DayGroup, DropParams, FeedKeeper, FeedMaps, FeedRequest, SearchedWord } from './feedTypes'
 export type { ListFailure } from './failure'
 export type { CollectedParams, CompanyHandleArgs, CompanyRecord, Strategies, StrategyName } from './query'
 export { checkField, specialCompanyHandle, specialOwnerCompanyHandle } from './query'
@@ -37,6 +37,8 @@ export interface FeedDeps {
   keeper?: FeedKeeper
   /** Resolves once the recognition tables are loaded; a search for a word waits for it. */
   ready?: () => Promise<void>
+  /** The host's own refresh of a channel, when it adds to the block's (the tab list's does). */
+  refresh?: (db_id: number) => Promise<unknown>
 }
 
 /** A host of the block: the channel feed maps and the word searched now. */
@@ -67,7 +69,7 @@ export class RecognitionUnavailable extends Error {
 }
 
 /** The channel-feed block over a host's feed maps. */
-export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
+export function createFeedBlock(host: FeedHost, deps: FeedDeps) {
   const queries = createQueries({
     store: deps.store,
     now: deps.now ?? (() => Date.now()),
@@ -281,6 +283,46 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     keepShown(db_id)
   }
 
+  /** The next page of a channel: its cursors are worked out from the records the channel holds. */
+  function loadNextPage(db_id: number): Promise<void> {
+    return dropCurrentTab(nextPageParams(host.db_dataflow[db_id] ?? [], db_id))
+  }
+
+  // One view per channel, kept: a list given the same view redraws only when the entries it reads change.
+  const views = new Map<number, ChannelFeed>()
+  const refresh = deps.refresh ?? refreshCurrentTab
+
+  /** A channel's feed, read through its entries of the maps. */
+  function feedOf(db_id: number): ChannelFeed {
+    let view = views.get(db_id)
+    if (view) return view
+    view = {
+      db_id,
+      get groups() {
+        return host.db_dataflow[db_id] ?? []
+      },
+      get total() {
+        return host.db_total[db_id] ?? 0
+      },
+      get state() {
+        return host.db_state[db_id]
+      },
+      get word() {
+        return host.db_searched_word[db_id]
+      },
+      get request() {
+        return host.db_searched_config[db_id]
+      },
+      get failure() {
+        return host.db_failure[db_id]
+      },
+      refresh: () => refresh(db_id),
+      loadNextPage: () => loadNextPage(db_id),
+    }
+    views.set(db_id, view)
+    return view
+  }
+
   /**
    * Forgets channels (all when none are named); answers still in flight for them are dropped. What they showed
    * comes back if their next first load fails, unless `forget` (the user changed: it was another user's view).
@@ -307,10 +349,12 @@ export function toSearchMixin(host: FeedHost, deps: FeedDeps) {
     checkField,
     refreshCurrentTab,
     dropCurrentTab,
+    loadNextPage,
     afterSearch,
     clearChannels,
+    feedOf,
   }
 }
 
-export type FeedBlock = ReturnType<typeof toSearchMixin>
+export type FeedBlock = ReturnType<typeof createFeedBlock>
 export type { ListState }

@@ -4,7 +4,7 @@ import { isArea, isStockCompany, isTop500Company } from '@/utils/recognition'
 import type { StoreFilter } from '@/store/types'
 import type { Envelope } from '@/utils/request'
 import type { DayGroup, FeedKeeper, FeedRequest } from './feedTypes'
-import { createFeedMaps, NOT_LOGGED_IN_REASON, RecognitionUnavailable, SupersededAnswer, toSearchMixin, type FeedHost } from './mixins'
+import { createFeedMaps, NOT_LOGGED_IN_REASON, RecognitionUnavailable, SupersededAnswer, createFeedBlock, type FeedHost } from './block'
 import { TransportError } from '@/platform/http'
 
 const NOW = new Date(2024, 5, 15, 10, 20, 30).getTime()
@@ -33,7 +33,7 @@ function setup(options: { filter?: StoreFilter; hasLogin?: boolean; word?: strin
     currentWord: () => options.word ?? '',
   }
   const afterSearched: number[] = []
-  const block = toSearchMixin(host, {
+  const block = createFeedBlock(host, {
     service: { search: search.fn, getPageIndexData: pageFlow.fn, getUserInfo },
     store,
     now: () => NOW,
@@ -539,7 +539,7 @@ describe('the feed block keeping what its lists show', () => {
       restore: vi.fn(async (key, reason) => (reason instanceof TransportError ? shelf.get(key) : undefined)),
     }
     const host: FeedHost = { ...createFeedMaps(), currentWord: () => '', keptName: name }
-    const block = toSearchMixin(host, {
+    const block = createFeedBlock(host, {
       service: { search: call, getPageIndexData: call, getUserInfo: vi.fn(async () => ({})) },
       store: { hasLogin: true, filter: {} },
       keeper,
@@ -646,5 +646,35 @@ describe('the feed block keeping what its lists show', () => {
       await newer
       expect(t.host.db_dataflow[4]).toEqual([day('2024-06-15', 1, 2)])
     })
+  })
+})
+
+describe('a channel’s feed, read through feedOf', () => {
+  it('reads the channel’s entries of the maps, one view per channel', async () => {
+    const t = setup()
+    const feed = t.block.feedOf(1)
+    expect(t.block.feedOf(1)).toBe(feed)
+    expect([feed.groups, feed.total, feed.state, feed.word, feed.request, feed.failure]).toEqual([[], 0, undefined, undefined, undefined, undefined])
+    const loaded = t.block.toSearch('', 1)
+    expect(feed.state).toBe('loading')
+    t.search.calls[0].resolve(page(3, day('2024-06-15', 1, 2)))
+    await loaded
+    expect(feed.groups).toEqual([day('2024-06-15', 1, 2)])
+    expect([feed.total, feed.state, feed.request]).toEqual([3, 'more', t.search.calls[0].body])
+    expect(t.block.feedOf(25).groups).toEqual([])
+  })
+
+  it('works out the next page’s cursors itself: the list only asks', async () => {
+    const t = setup()
+    const loaded = t.block.toSearch('', 1)
+    t.search.calls[0].resolve(page(5, day('2024-06-15', 1), day('2024-06-14', 2, 3)))
+    await loaded
+    const next = t.block.feedOf(1).loadNextPage()
+    expect(t.host.db_state[1]).toBe('droping')
+    expect(t.search.calls[1].body).toMatchObject({ db_id: [1], cursor: 'c3', cursor_dict: { 1: ['c3'] } })
+    t.search.calls[1].resolve(page(5, day('2024-06-14', 4), day('2024-06-13', 5)))
+    await next
+    expect(t.block.feedOf(1).groups).toEqual([day('2024-06-15', 1), day('2024-06-14', 2, 3, 4), day('2024-06-13', 5)])
+    expect(t.block.feedOf(1).state).toBe('loaded_all')
   })
 })

@@ -72,7 +72,32 @@ function startMonth(db_id: number): string {
   return timeStartOf(db_id) ?? timeStartOf(1) ?? '2017-01'
 }
 
+/** What the reference tables say a word is, whatever the channel: worked out once per word. */
+interface Recognised {
+  word: string
+  company: CompanyRecord | undefined
+  top500: CompanyRecord | undefined
+  place: KeywordCondition | undefined
+  formatted: string
+}
+
 export function createQueries(deps: QueryDeps) {
+  // A search builds the first page of every channel it loads from the same word; the lookups in the tables are
+  // made for the first of them. (A word is only looked up once the tables are in, see the block.)
+  let recognised: Recognised | undefined
+  function recognise(word: string): Recognised {
+    if (recognised?.word !== word) {
+      recognised = {
+        word,
+        company: (isStockCompany(word) as CompanyRecord | undefined | null) ?? undefined,
+        top500: (isTop500Company(word) as CompanyRecord | undefined | null) ?? undefined,
+        place: (isArea(word) as KeywordCondition | undefined | null) ?? undefined,
+        formatted: wordFormatter(word),
+      }
+    }
+    return recognised
+  }
+
   function integrationStrategies(): Strategies {
     return {
       time(db_id) {
@@ -90,22 +115,23 @@ export function createQueries(deps: QueryDeps) {
         if (!word) return undefined
         const scope = deps.store.filter?.search_type
         if (!scope || scope === 'company') {
+          const known = recognise(word)
           if (hasSearchFilter(db_id, 'stock')) {
             const special = specialNameFilter(word, db_id) as KeywordCondition[] | undefined | null
             if (Array.isArray(special) && special.length > 0) {
               deps.setSearchedWord(db_id, special[0])
               return special
             }
-            const company = isStockCompany(word) as CompanyRecord | undefined | null
+            const company = known.company
             if (company) {
               const args = { special_obj: company, search_word: word }
               const condition = (isOwnerDb(db_id) ? specialOwnerCompanyHandle(args) : specialCompanyHandle(args)) as KeywordCondition
               deps.setSearchedWord(db_id, condition)
-              return isMultipleDb(db_id) ? [{ key: 'owner.stock_company.name', value: wordFormatter(word) }, condition] : [condition]
+              return isMultipleDb(db_id) ? [{ key: 'owner.stock_company.name', value: known.formatted }, condition] : [condition]
             }
           }
           if (hasSearchFilter(db_id, 'top_500')) {
-            const company = isTop500Company(word) as CompanyRecord | undefined | null
+            const company = known.top500
             if (company) {
               const condition = specialCompanyHandle({ special_obj: company, search_word: word }) as KeywordCondition
               deps.setSearchedWord(db_id, condition)
@@ -113,10 +139,10 @@ export function createQueries(deps: QueryDeps) {
             }
           }
           if (hasSearchFilter(db_id, 'area')) {
-            const place = isArea(word) as KeywordCondition | undefined | null
+            const place = known.place
             if (place) {
               deps.setSearchedWord(db_id, place)
-              return [place]
+              return [{ ...place }]
             }
           }
         }
