@@ -31,7 +31,7 @@ describe('the data folder', () => {
 
   it('is taken over at once when the service holding it was killed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sx-killed-'))
-    const holder = spawn(process.execPath, ['--import', 'tsx', '-e', `import('./server/db/lock.ts').then((m) => { m.lockDataDir(${JSON.stringify(dir)}); console.log('held') })`, '--', 'hold'], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const holder = spawn(process.execPath, ['--import', 'tsx', '-e', `import('./server/db/lock.ts').then((m) => { m.lockDataDir(${JSON.stringify(dir)}); console.log('held'); setInterval(() => {}, 1000) })`, '--', 'hold'], { stdio: ['ignore', 'pipe', 'inherit'] })
     await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve()))
     expect(() => lockDataDir(dir)).toThrow(DataDirError)
     holder.kill('SIGKILL')
