@@ -18,7 +18,7 @@ import { benchArgs } from './bench/args.ts'
 import { drive, type DriveResult } from './bench/client.ts'
 import { finish, goalBook } from './bench/goals.ts'
 import { hostileKinds, type HostileRun } from './bench/hostile.ts'
-import { buildMix, CLASSES, PHONE_ACCEPT_ENCODING, readInputs, subscriptionsOf } from './bench/mix.ts'
+import { buildMix, CLASSES, FLOW_ACCOUNTS, PHONE_ACCEPT_ENCODING, readInputs, subscriptionsOf } from './bench/mix.ts'
 import { seededDataDir } from './bench/seeded.ts'
 import { median, quantile } from './bench/stats.ts'
 
@@ -42,7 +42,8 @@ const GOALS = {
 const API = `http://127.0.0.1:${PORT}/api/ds/v2`
 
 const dir = await seededDataDir(RECORDS)
-const member = `139${String(Date.now()).slice(-8)}`
+// the mix's members (the first of them sends the members' requests but flows), and the member of the twenty heavy subscriptions
+const members = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-6)}${String(i).padStart(2, '0')}`)
 const heavyMember = `137${String(Date.now()).slice(-8)}`
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: {
@@ -52,7 +53,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dir,
     READ_THREADS: String(THREADS),
     DEV_SMS_CODE: '1234',
-    DEV_VIP_PHONES: `${member},${heavyMember}`,
+    DEV_VIP_PHONES: [...members, heavyMember].join(','),
     NODE_ENV: 'development',
     DIST_DIR: join(dir, 'no-dist'),
     // the bench signs in from loopback at every run
@@ -115,8 +116,11 @@ async function subscribe(cookie: string, pages: unknown[]): Promise<void> {
 }
 
 const inputs = readInputs(join(dir, DB_FILE))
-const cookie = await signIn(member)
-await subscribe(cookie, subscriptionsOf(inputs))
+const cookies: string[] = []
+for (const phone of members) {
+  cookies.push(await signIn(phone))
+  await subscribe(cookies.at(-1)!, subscriptionsOf(inputs))
+}
 const requests = buildMix(inputs, 20_000)
 
 interface Round extends DriveResult {
@@ -133,7 +137,7 @@ async function mixRound(seconds: number): Promise<Round> {
   const cpu = requestThreadCpu()
   const others = otherThreadsCpu()
   const started = performance.now()
-  const run = await drive({ base: `http://127.0.0.1:${PORT}`, requests, connections: CONNECTIONS, seconds, cookie })
+  const run = await drive({ base: `http://127.0.0.1:${PORT}`, requests, connections: CONNECTIONS, seconds, cookies })
   const wall = (performance.now() - started) / 1000
   clearInterval(sampler)
   const all = Object.values(run.classes).flatMap((c) => c.ms)

@@ -10,7 +10,7 @@ import { DB_FILE, openDatabase } from '../server/db/connection.ts'
 import { benchArgs } from './bench/args.ts'
 import { send } from './bench/client.ts'
 import { finish, goalBook } from './bench/goals.ts'
-import { buildMix, CLASSES, readInputs, subscriptionsOf, type BenchRequest } from './bench/mix.ts'
+import { buildMix, CLASSES, FLOW_ACCOUNTS, readInputs, subscriptionsOf, type BenchRequest } from './bench/mix.ts'
 import { seededDataDir } from './bench/seeded.ts'
 import { quantile } from './bench/stats.ts'
 
@@ -24,12 +24,13 @@ const GOAL_P95 = RECORDS > 1_000_000 ? 50 : 25
 const dir = await seededDataDir(RECORDS)
 const file = join(dir, DB_FILE)
 const db = openDatabase(file)
-const phone = `139${String(Date.now()).slice(-8)}`
+// the members of the mix: the first sends the members' requests, each its share of the flows
+const phones = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-6)}${String(i).padStart(2, '0')}`)
 const app = await build({
   db,
   settings: {
     devSmsCode: '1234',
-    devVipPhones: [phone],
+    devVipPhones: phones,
     distDir: join(dir, 'no-dist'),
     // the bench signs in from loopback at every run
     limits: { addressCodesPerHour: 1e9, addressWrongPerHour: 1e9, phoneCodesPerDay: 1e9, phoneWrongPerDay: 1e9, phoneWrongPerMonth: 1e9, addressThirdPerHour: 1e9 },
@@ -44,15 +45,17 @@ async function call(path: string, body: unknown, cookie = ''): Promise<{ status:
   const res = await fetch(`${base.origin}/api/ds/v2${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) })
   return { status: res.status, cookies: res.headers.getSetCookie().map((c) => c.split(';')[0]), text: await res.text() }
 }
-const token = await call('/user/token', { phone })
-const login = await call('/user/login', { phone, token: '1234', user_ver: 0, source: 1 }, token.cookies.join('; '))
-if (login.status !== 200) throw new Error(`sign-in failed: ${login.text}`)
-const cookie = [...token.cookies, ...login.cookies].join('; ')
-
 const inputs = readInputs(file)
-for (const page of subscriptionsOf(inputs)) {
-  const res = await call('/page', page, cookie)
-  if (res.status !== 200) throw new Error(`subscription refused: ${res.text}`)
+const cookies: string[] = []
+for (const phone of phones) {
+  const token = await call('/user/token', { phone })
+  const login = await call('/user/login', { phone, token: '1234', user_ver: 0, source: 1 }, token.cookies.join('; '))
+  if (login.status !== 200) throw new Error(`sign-in failed: ${login.text}`)
+  cookies.push([...token.cookies, ...login.cookies].join('; '))
+  for (const page of subscriptionsOf(inputs)) {
+    const res = await call('/page', page, cookies.at(-1))
+    if (res.status !== 200) throw new Error(`subscription refused: ${res.text}`)
+  }
 }
 
 // The first RUNS + WARM_UP requests of each class, in the mix's own order.
@@ -69,7 +72,7 @@ for (const [kind] of CLASSES) {
   let refused = 0
   let bytes = 0
   for (const [i, req] of list.entries()) {
-    const out = await send(agent, base, req, cookie)
+    const out = await send(agent, base, req, cookies)
     if (i < WARM_UP) continue
     ms.push(out.ms)
     bytes += out.bytes

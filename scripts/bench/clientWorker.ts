@@ -9,7 +9,7 @@ export interface ThreadTask {
   requests: BenchRequest[]
   connections: number
   seconds: number
-  cookie: string
+  cookies: string[]
   start: number
 }
 
@@ -25,7 +25,7 @@ export default async function run(o: ThreadTask): Promise<DriveResult> {
       const req = o.requests[next++ % o.requests.length]
       const into = (classes[req.kind] ??= { ms: [], statuses: {}, bytes: 0, failures: 0 })
       try {
-        const out = await send(agent, base, req, o.cookie)
+        const out = await send(agent, base, req, o.cookies)
         into.ms.push(out.ms)
         into.bytes += out.bytes
         into.statuses[out.status] = (into.statuses[out.status] ?? 0) + 1

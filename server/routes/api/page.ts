@@ -105,6 +105,8 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/page/flow', { schema: { body: flowBody, response: flowAnswer } }, async (request, reply) => {
     const user = requireUser(request)
+    // each flow is a search per subscription: one account asks for a few a second at most
+    await ctx.flows.turn(user.id)
     const body = request.body
     const shared: Conditions = parseConditions(body.filter_conditions)
     if (shared.text) throw badRequest('订阅数据流不支持全文检索条件')
