@@ -43,8 +43,9 @@ const API = `http://127.0.0.1:${PORT}/api/ds/v2`
 
 const dir = await seededDataDir(RECORDS)
 // the mix's members (the first of them sends the members' requests but flows), and the member of the twenty heavy subscriptions
-const members = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-6)}${String(i).padStart(2, '0')}`)
-const heavyMember = `137${String(Date.now()).slice(-8)}`
+const members = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-5)}${String(i).padStart(3, '0')}`)
+// the same subscriptions for each, asked in turn: each account's flows are paced as one person's
+const heavyMembers = Array.from({ length: 20 }, (_, i) => `137${String(Date.now()).slice(-6)}${String(i).padStart(2, '0')}`)
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: {
     ...process.env,
@@ -53,7 +54,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dir,
     READ_THREADS: String(THREADS),
     DEV_SMS_CODE: '1234',
-    DEV_VIP_PHONES: [...members, heavyMember].join(','),
+    DEV_VIP_PHONES: [...members, ...heavyMembers].join(','),
     NODE_ENV: 'development',
     DIST_DIR: join(dir, 'no-dist'),
     // the bench signs in from loopback at every run
@@ -166,21 +167,25 @@ const loadAfterRounds = loadavg()
 
 // /page/flow: a member with 20 subscriptions of the heaviest kinds (frequent words, provinces, busy companies)
 const time = () => [{ key: 'publish_time', value: { gte: '2017-01-01 00:00:00', lte: formatTime(Math.floor(Date.now() / 1000)) } }]
-const heavy = await signIn(heavyMember)
 const frequent = [...inputs.chars.slice(0, 8), ...inputs.common.slice(0, 4)]
 const text = (w: string) => ({ search: { value: w, keys: ['search_content'] } })
-await subscribe(heavy, [
+const heavySubscriptions = [
   ...frequent.map((w, i) => ({ db_id: [-2, -2, -2, 1, 7, 2, 9, 10, -2, 1, 7, 2][i], page_name: w, filter_conditions: text(w) })),
   ...inputs.provinces.slice(0, 4).map((p, i) => ({ db_id: [2, 7, 1, 9][i], page_name: p, filter_conditions: { keyword: [[{ key: 'project_province', value: p }]] } })),
   ...inputs.companies.slice(0, 4).map((c, i) => ({ db_id: [1, 4, 11, 18][i], page_name: c, filter_conditions: { keyword: [[{ key: 'bid_company.stock_company.name', value: c }]] } })),
-])
+]
+const heavy: string[] = []
+for (const phone of heavyMembers) {
+  heavy.push(await signIn(phone))
+  await subscribe(heavy.at(-1)!, heavySubscriptions)
+}
 /** Sequential, timed from send to the end of the body; the province rotates so every total is counted afresh. */
 async function flowTimes(runs: number, fresh: boolean): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < runs; i++) {
     const conditions = fresh ? { time: time(), keyword: [[{ key: 'project_province', value: inputs.provinces[i % inputs.provinces.length] }]] } : { time: time() }
     const started = performance.now()
-    const res = await fetch(`${API}/page/flow`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: heavy, 'accept-encoding': PHONE_ACCEPT_ENCODING }, body: JSON.stringify({ filter_conditions: conditions }) })
+    const res = await fetch(`${API}/page/flow`, { method: 'POST', headers: { 'content-type': 'application/json', cookie: heavy[i % heavy.length], 'accept-encoding': PHONE_ACCEPT_ENCODING }, body: JSON.stringify({ filter_conditions: conditions }) })
     await res.arrayBuffer()
     if (!res.ok) throw new Error(`/page/flow → ${res.status}`)
     out.push(performance.now() - started)

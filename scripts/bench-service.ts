@@ -25,7 +25,7 @@ const dir = await seededDataDir(RECORDS)
 const file = join(dir, DB_FILE)
 const db = openDatabase(file)
 // the members of the mix: the first sends the members' requests, each its share of the flows
-const phones = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-6)}${String(i).padStart(2, '0')}`)
+const phones = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-5)}${String(i).padStart(3, '0')}`)
 const app = await build({
   db,
   settings: {

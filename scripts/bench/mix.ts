@@ -25,7 +25,7 @@ export interface BenchRequest {
  * Members whose subscription flows the mix asks for, in turn: each account's flows are paced by the
  * service (a few a second), as one person would ask for them.
  */
-export const FLOW_ACCOUNTS = 64
+export const FLOW_ACCOUNTS = 512
 
 /** The classes of the mix with their shares, in the order they are printed. */
 export const CLASSES: ReadonlyArray<readonly [string, number]> = [

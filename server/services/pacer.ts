@@ -1,5 +1,5 @@
 // Paces what one account asks of the costliest reads: a bucket of `rate` a second holding up to
-// twice that. A request past it waits for its turn (a timer, nothing else) instead of being refused
+// twice that, and ten at least. A request past it waits for its turn (a timer, nothing else) instead of being refused
 // at once, so that a client asking again as soon as it is answered is held to the rate rather than
 // spinning on refusals; only when several of the account's requests are waiting already is the next
 // one refused.
@@ -13,7 +13,7 @@ export function tooFrequent(): ServiceError {
 }
 
 export function pacer(rate: number, now: () => number = () => performance.now()) {
-  const burst = rate * 2
+  const burst = Math.max(rate * 2, 10)
   // per account: tokens at the time `at` (ms), and how many of its requests wait
   const buckets = new Map<number, { tokens: number; at: number; waiting: number }>()
   let calls = 0
