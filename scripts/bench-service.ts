@@ -4,6 +4,7 @@
 // service runs in this process as `build()` makes it, with its read threads.
 //   npm run bench:service -- --records 1000000 [--runs 200] [--report-only]
 import http from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../server/app.ts'
 import { DB_FILE, openDatabase } from '../server/db/connection.ts'
@@ -65,6 +66,7 @@ for (const req of buildMix(inputs, (RUNS + WARM_UP) * 120)) {
   if (list.length < RUNS + WARM_UP) byClass.set(req.kind, [...list, req])
 }
 
+const loadBefore = loadavg()
 const results: Array<{ kind: string; p50: number; p95: number; max: number; refused: number; bytes: number }> = []
 for (const [kind] of CLASSES) {
   const list = byClass.get(kind) ?? []
@@ -87,6 +89,7 @@ db.close()
 
 const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
 console.log(`\n${RUNS} sequential requests per class over loopback (keep-alive, Accept-Encoding: phone's), ${RECORDS} records, Node ${process.version}`)
+console.log(`machine: ${availableParallelism()} cores, load average ${loadBefore[0].toFixed(1)} before the requests and ${loadavg()[0].toFixed(1)} after (other work shares it)`)
 console.log(pad('class', 28), ' p50 ms  p95 ms  max ms  bytes  not 200')
 for (const r of results) {
   console.log(pad(r.kind, 28), r.p50.toFixed(2).padStart(7), r.p95.toFixed(2).padStart(7), r.max.toFixed(1).padStart(7), r.bytes.toFixed(0).padStart(6), String(r.refused).padStart(8))

@@ -102,12 +102,12 @@ describe('flow totals from match sets', () => {
     expect(counted).toBe(0)
   })
 
-  it('leave a union to the index whole when its phrases hold too many records to read', () => {
-    const subs = [sub(-2, word('项目')), sub(1, word('有限公司'))]
+  it('leave a union to the index whole when its phrases or title-only words hold too many records to read', () => {
+    const subs = [sub(-2, word('项目')), sub(1, word('有限公司')), sub(7, word('公告', true))]
     const repo = recordsRepository(db)
     let indexed = 0
     const watched = { ...repo, countMatching: (e: string, a: number, b: number) => (indexed++, repo.countMatching(e, a, b)) }
-    const strict = feedEngine(watched, { sets: matchSets(db, { phraseRows: 0 }) })
+    const strict = feedEngine(watched, { sets: matchSets(db, { indexRows: 0 }) })
     for (const member of [true, false]) expect(strict.flow(subs, conditions({}), null, 10, present(member))).toEqual(direct.flow(subs, conditions({}), null, 10, present(member)))
     expect(indexed).toBe(2)
     // without the phrase, the sets count it

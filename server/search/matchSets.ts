@@ -18,8 +18,11 @@ export const CHUNK_BITS = 16
 /** Tokens at least this many records hold get sets (the seed's default; tests use fewer). */
 export const SET_MIN = 512
 
-/** Records a count reads from the index for its phrases, at most (their rarest pairs'); more are left to the index whole. */
-export const PHRASE_ROWS = 50_000
+/**
+ * Records a count may read from the index for its phrases and title-only words, at most (by the
+ * records their rarest pair, or their word, is held by); more are left to the index whole.
+ */
+export const INDEX_ROWS = 50_000
 
 export const THROUGH_KEY = 'match_sets_through'
 export const CHUNK_BITS_KEY = 'match_sets_chunk_bits'
@@ -166,20 +169,22 @@ class Bits {
   }
 }
 
-/** `phraseRows`: records a count may read from the index for its phrases (PHRASE_ROWS). */
-export function matchSets(db: DB, { phraseRows: most = PHRASE_ROWS } = {}) {
+/** `indexRows`: records a count may read from the index (INDEX_ROWS). */
+export function matchSets(db: DB, { indexRows: most = INDEX_ROWS } = {}) {
   const kept = db.prepare('SELECT n FROM match_set_keys WHERE key = ?').pluck()
   const chunks = db.prepare('SELECT chunk, bits FROM match_sets WHERE key = ? AND chunk BETWEEN ? AND ?').raw()
   const matching = db.prepare('SELECT rowid FROM record_index WHERE record_index MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER)').pluck()
   const through = () => Number(readMeta(db, THROUGH_KEY) ?? 0)
   let bits = 0
 
-  /** At most how many records the phrases of `node` hold (each its rarest pair's). */
-  const phraseRows = (node: SetNode): number => {
-    // a pair without a set is held by fewer records than a set takes
-    if (node.kind === 'phrase') return Math.min(...node.pairs.map((pair) => (kept.get(openKey(pair)) as number | undefined) ?? SET_MIN))
-    if (node.kind === 'and' || node.kind === 'or') return node.parts.reduce((n, part) => n + phraseRows(part), 0)
-    if (node.kind === 'andNot') return phraseRows(node.part) + phraseRows(node.not)
+  // a token without a set is held by fewer records than a set takes
+  const held = (token: string) => (kept.get(openKey(token)) as number | undefined) ?? SET_MIN
+  /** At most how many records the count of `node` reads from the index for the phrases and title-only words in it. */
+  const indexRows = (node: SetNode): number => {
+    if (node.kind === 'phrase') return Math.min(...node.pairs.map(held))
+    if (node.kind === 'token') return node.columns === 'title' ? held(node.token) : 0
+    if (node.kind === 'and' || node.kind === 'or') return node.parts.reduce((n, part) => n + indexRows(part), 0)
+    if (node.kind === 'andNot') return indexRows(node.part) + indexRows(node.not)
     return 0
   }
 
@@ -243,8 +248,8 @@ export function matchSets(db: DB, { phraseRows: most = PHRASE_ROWS } = {}) {
   return {
     /** The newest rowid the sets hold; records after it are counted by the index. */
     through,
-    /** Whether the sets count `node` at a bounded cost: its phrases hold few records. */
-    bySets: (node: SetNode) => phraseRows(node) <= most,
+    /** Whether the sets count `node` at a bounded cost: its phrases and title-only words hold few records. */
+    bySets: (node: SetNode) => indexRows(node) <= most,
     /** The records of `node` among rowids lo..hi (all within `through`). */
     count(node: SetNode, lo: number, hi: number): number {
       if (lo > hi) return 0
