@@ -3,7 +3,8 @@ import { channelId, closed, conditions, envelope, id, lines, optionalBody, pagin
 
 const pageName = text(60, 1)
 
-export const addPageBody = closed({ db_id: channelId, page_name: pageName, filter_conditions: conditions })
+/** Without a name and conditions: the whole channel, under the channel's name. */
+export const addPageBody = closed({ db_id: channelId, page_name: Type.Optional(pageName), filter_conditions: Type.Optional(conditions) })
 export const changePageBody = closed({ page_id: id, page_name: Type.Optional(pageName), filter_conditions: Type.Optional(conditions) })
 /** An id in the JSON body or, for clients that send DELETE and GET without a body, in the query string. */
 export const idBody = (name: string) => optionalBody(closed({ [name]: Type.Optional(id) }))

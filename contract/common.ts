@@ -32,7 +32,17 @@ export const digits = Type.String({ pattern: '^\\d{1,7}$' })
 export const paging = closed({ offset: Type.Optional(digits), limit: Type.Optional(digits) })
 
 const conditionValue = Type.Union([text(100), Type.Number()])
-export const keywordCondition = closed({ key: Type.String({ maxLength: 80, pattern: FIELD }), value: conditionValue })
+/** The scopes a word is searched in (the search filter's "搜索类别"). */
+export const SEARCH_TYPES = ['all', 'title', 'company', 'bid_company.name', 'owner.name', 'agency.name', 'bid_company.stock_company.name'] as const
+/**
+ * A field = value condition. A subscription saved from a search in a scope keeps the scope it was
+ * searched in (`search_type`); the condition matches by `key` all the same.
+ */
+export const keywordCondition = closed({
+  key: Type.String({ maxLength: 80, pattern: FIELD }),
+  value: conditionValue,
+  search_type: Type.Optional(Type.Union(SEARCH_TYPES.map((s) => Type.Literal(s)))),
+})
 const timeCondition = closed({
   key: Type.String({ maxLength: 40, pattern: FIELD }),
   value: closed({ gte: Type.Optional(text(19)), lte: Type.Optional(text(19)) }),

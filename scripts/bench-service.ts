@@ -4,13 +4,14 @@
 // service runs in this process as `build()` makes it, with its read threads.
 //   npm run bench:service -- --records 1000000 [--runs 200] [--report-only]
 import http from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../server/app.ts'
 import { DB_FILE, openDatabase } from '../server/db/connection.ts'
 import { benchArgs } from './bench/args.ts'
 import { send } from './bench/client.ts'
 import { finish, goalBook } from './bench/goals.ts'
-import { buildMix, CLASSES, readInputs, subscriptionsOf, type BenchRequest } from './bench/mix.ts'
+import { buildMix, CLASSES, FLOW_ACCOUNTS, readInputs, subscriptionsOf, type BenchRequest } from './bench/mix.ts'
 import { seededDataDir } from './bench/seeded.ts'
 import { quantile } from './bench/stats.ts'
 
@@ -24,12 +25,13 @@ const GOAL_P95 = RECORDS > 1_000_000 ? 50 : 25
 const dir = await seededDataDir(RECORDS)
 const file = join(dir, DB_FILE)
 const db = openDatabase(file)
-const phone = `139${String(Date.now()).slice(-8)}`
+// the members of the mix: the first sends the members' requests, each its share of the flows
+const phones = Array.from({ length: FLOW_ACCOUNTS }, (_, i) => `139${String(Date.now()).slice(-5)}${String(i).padStart(3, '0')}`)
 const app = await build({
   db,
   settings: {
     devSmsCode: '1234',
-    devVipPhones: [phone],
+    devVipPhones: phones,
     distDir: join(dir, 'no-dist'),
     // the bench signs in from loopback at every run
     limits: { addressCodesPerHour: 1e9, addressWrongPerHour: 1e9, phoneCodesPerDay: 1e9, phoneWrongPerDay: 1e9, phoneWrongPerMonth: 1e9, addressThirdPerHour: 1e9 },
@@ -44,15 +46,17 @@ async function call(path: string, body: unknown, cookie = ''): Promise<{ status:
   const res = await fetch(`${base.origin}/api/ds/v2${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) })
   return { status: res.status, cookies: res.headers.getSetCookie().map((c) => c.split(';')[0]), text: await res.text() }
 }
-const token = await call('/user/token', { phone })
-const login = await call('/user/login', { phone, token: '1234', user_ver: 0, source: 1 }, token.cookies.join('; '))
-if (login.status !== 200) throw new Error(`sign-in failed: ${login.text}`)
-const cookie = [...token.cookies, ...login.cookies].join('; ')
-
 const inputs = readInputs(file)
-for (const page of subscriptionsOf(inputs)) {
-  const res = await call('/page', page, cookie)
-  if (res.status !== 200) throw new Error(`subscription refused: ${res.text}`)
+const cookies: string[] = []
+for (const phone of phones) {
+  const token = await call('/user/token', { phone })
+  const login = await call('/user/login', { phone, token: '1234', user_ver: 0, source: 1 }, token.cookies.join('; '))
+  if (login.status !== 200) throw new Error(`sign-in failed: ${login.text}`)
+  cookies.push([...token.cookies, ...login.cookies].join('; '))
+  for (const page of subscriptionsOf(inputs)) {
+    const res = await call('/page', page, cookies.at(-1))
+    if (res.status !== 200) throw new Error(`subscription refused: ${res.text}`)
+  }
 }
 
 // The first RUNS + WARM_UP requests of each class, in the mix's own order.
@@ -62,6 +66,7 @@ for (const req of buildMix(inputs, (RUNS + WARM_UP) * 120)) {
   if (list.length < RUNS + WARM_UP) byClass.set(req.kind, [...list, req])
 }
 
+const loadBefore = loadavg()
 const results: Array<{ kind: string; p50: number; p95: number; max: number; refused: number; bytes: number }> = []
 for (const [kind] of CLASSES) {
   const list = byClass.get(kind) ?? []
@@ -69,7 +74,7 @@ for (const [kind] of CLASSES) {
   let refused = 0
   let bytes = 0
   for (const [i, req] of list.entries()) {
-    const out = await send(agent, base, req, cookie)
+    const out = await send(agent, base, req, cookies)
     if (i < WARM_UP) continue
     ms.push(out.ms)
     bytes += out.bytes
@@ -84,6 +89,7 @@ db.close()
 
 const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
 console.log(`\n${RUNS} sequential requests per class over loopback (keep-alive, Accept-Encoding: phone's), ${RECORDS} records, Node ${process.version}`)
+console.log(`machine: ${availableParallelism()} cores, load average ${loadBefore[0].toFixed(1)} before the requests and ${loadavg()[0].toFixed(1)} after (other work shares it)`)
 console.log(pad('class', 28), ' p50 ms  p95 ms  max ms  bytes  not 200')
 for (const r of results) {
   console.log(pad(r.kind, 28), r.p50.toFixed(2).padStart(7), r.p95.toFixed(2).padStart(7), r.max.toFixed(1).padStart(7), r.bytes.toFixed(0).padStart(6), String(r.refused).padStart(8))

@@ -20,6 +20,8 @@ export interface Settings {
   readThreads: number | null
   /** Longest a read may take before it is abandoned and answered 503. */
   queryBudgetMs: number
+  /** Subscription flows one account may ask for per second (twice as many at once, ten at least); past it they wait their turn. */
+  flowsPerAccountSecond: number
   limits: SignInLimits
   /** What one account may create per day. */
   quotas: { ticketsPerDay: number; ordersPerDay: number }
@@ -157,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
     readThreads: env.READ_THREADS?.trim() ? integer('READ_THREADS', env.READ_THREADS, 1, 1, 256) : null,
     queryBudgetMs: integer('QUERY_BUDGET_MS', env.QUERY_BUDGET_MS, 2000, 1, 60_000),
+    flowsPerAccountSecond: integer('FLOWS_PER_ACCOUNT_SECOND', env.FLOWS_PER_ACCOUNT_SECOND, 2, 1, 1e6),
     publicUrl: publicUrl(env.PUBLIC_URL),
     trustProxy: trustProxy(env.TRUST_PROXY),
     sessionIdle: integer('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 14, 1, 30) * 86400,

@@ -15,13 +15,13 @@ export interface Outcome {
 /** What a visitor's app sends: the client cookie it was given on its first request. */
 export const VISITOR_COOKIE = 'sx_client=benchvisitor0000000000000000000000000000000'
 
-/** One request; `cookie` goes with a member's requests. */
-export function send(agent: http.Agent, base: URL, req: BenchRequest, cookie: string): Promise<Outcome> {
+/** One request; a member's goes with the cookie of its account (`cookies`, one per member). */
+export function send(agent: http.Agent, base: URL, req: BenchRequest, cookies: readonly string[]): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const started = performance.now()
     const headers: Record<string, string> = { 'accept-encoding': PHONE_ACCEPT_ENCODING }
     if (req.body !== undefined) headers['content-type'] = 'application/json'
-    headers.cookie = req.member && cookie ? cookie : VISITOR_COOKIE
+    headers.cookie = (req.member && cookies[req.account ?? 0]) || VISITOR_COOKIE
     const r = http.request({ agent, host: base.hostname, port: base.port, method: req.method, path: `/api/ds/v2${req.path}`, headers }, (res) => {
       let bytes = 0
       res.on('data', (chunk: Buffer) => (bytes += chunk.length))
@@ -51,7 +51,8 @@ export interface DriveOptions {
   requests: BenchRequest[]
   connections: number
   seconds: number
-  cookie: string
+  /** The members' cookies, by account. */
+  cookies: string[]
   /** Client threads (default: one per 12 connections). */
   threads?: number
 }
@@ -73,7 +74,7 @@ export async function drive(o: DriveOptions): Promise<DriveResult> {
         requests: o.requests,
         connections: Math.floor(o.connections / threads) + (t < o.connections % threads ? 1 : 0),
         seconds: o.seconds,
-        cookie: o.cookie,
+        cookies: o.cookies,
         start: Math.floor((t * o.requests.length) / threads),
       }) as Promise<DriveResult>,
     ),

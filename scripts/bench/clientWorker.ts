@@ -9,7 +9,7 @@ export interface ThreadTask {
   requests: BenchRequest[]
   connections: number
   seconds: number
-  cookie: string
+  cookies: string[]
   start: number
 }
 
@@ -18,14 +18,17 @@ export default async function run(o: ThreadTask): Promise<DriveResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections })
   const classes: Record<string, ClassRun> = {}
   let next = o.start
+  // requests of the members' accounts go to each account in turn
+  let turn = o.start
   const started = performance.now()
   const until = started + o.seconds * 1000
   const connection = async () => {
     while (performance.now() < until) {
-      const req = o.requests[next++ % o.requests.length]
+      const listed = o.requests[next++ % o.requests.length]
+      const req = listed.account === undefined ? listed : { ...listed, account: turn++ % o.cookies.length }
       const into = (classes[req.kind] ??= { ms: [], statuses: {}, bytes: 0, failures: 0 })
       try {
-        const out = await send(agent, base, req, o.cookie)
+        const out = await send(agent, base, req, o.cookies)
         into.ms.push(out.ms)
         into.bytes += out.bytes
         into.statuses[out.status] = (into.statuses[out.status] ?? 0) + 1

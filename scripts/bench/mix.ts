@@ -15,9 +15,17 @@ export interface BenchRequest {
   method: 'GET' | 'POST'
   path: string
   body?: string
-  /** Sent with the signed-in member's cookie (else as a visitor). */
+  /** Sent with a signed-in member's cookie (else as a visitor). */
   member: boolean
+  /** Which of the members (their cookies' index); the first when not said. */
+  account?: number
 }
+
+/**
+ * Members whose subscription flows the mix asks for, in turn: each account's flows are paced by the
+ * service (a few a second), as one person would ask for them.
+ */
+export const FLOW_ACCOUNTS = 512
 
 /** The classes of the mix with their shares, in the order they are printed. */
 export const CLASSES: ReadonlyArray<readonly [string, number]> = [
@@ -206,7 +214,10 @@ export function buildMix(inputs: MixInputs, count: number, seed = 27): BenchRequ
       const d = pick(inputs.details.filter((x) => member || !x.premium))
       return post('detail', '/data/detail', { id: d.id, sign: d.sign, db_id: d.db }, member)
     },
-    '/page/flow': () => post('/page/flow', '/page/flow', { filter_conditions: { time: time(Date.UTC(2017, 0, 1) / 1000, Math.floor(Date.now() / 1000)), ...(r.next() < 0.5 ? province(pick(inputs.provinces)) : {}) } }, true),
+    '/page/flow': () => ({
+      ...post('/page/flow', '/page/flow', { filter_conditions: { time: time(Date.UTC(2017, 0, 1) / 1000, Math.floor(Date.now() / 1000)), ...(r.next() < 0.5 ? province(pick(inputs.provinces)) : {}) } }, true),
+      account: Math.floor(r.next() * FLOW_ACCOUNTS),
+    }),
     dashboard: () => post('dashboard', '/dashboard', { db_id: 1, model_name: 'index_model', filter_conditions: { not_null: DASHBOARD_FIELDS.filter(() => r.next() < 0.25) } }, r.next() < 0.5),
   }
   const out: BenchRequest[] = []

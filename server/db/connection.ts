@@ -46,7 +46,7 @@ export function openDatabase(file: string): DB {
 }
 
 /** The records and everything made from them, rebuilt with them; then what signs people in. */
-const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'facet_lists', 'facet_ranks', 'facet_index', 'count_marks', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
+const DERIVED_TABLES = ['record_vocab', 'record_index', 'records', 'facets', 'facet_lists', 'facet_ranks', 'facet_index', 'count_marks', 'match_sets', 'match_set_keys', 'dashboard_shapes', 'dashboards', 'sessions', 'sms_codes']
 
 /**
  * A database of an older layout keeps its accounts, subscriptions, tickets and orders; the records,
@@ -59,7 +59,7 @@ function migrate(db: DB): void {
   if (version >= SCHEMA_VERSION) return
   db.transaction(() => {
     for (const table of DERIVED_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
-    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count', 'count_marks_through', 'dashboards_built')").run()
+    db.prepare("DELETE FROM meta WHERE key IN ('seeded_at', 'record_count', 'count_marks_through', 'match_sets_through', 'match_sets_chunk_bits', 'dashboards_built')").run()
     writeMeta(db, 'schema_version', String(SCHEMA_VERSION))
   })()
 }

@@ -1,4 +1,4 @@
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -34,6 +34,17 @@ CREATE TABLE IF NOT EXISTS count_marks (
   counts BLOB NOT NULL,
   PRIMARY KEY (key, rid)
 ) WITHOUT ROWID;
+
+-- Match sets (server/search/matchSets.ts): per key (o:/w: and an index token, s: and a channel's
+-- token) the records holding it, a chunk of 65,536 rowids a row; the keys kept, empty sets included,
+-- with how many records hold the token (at most).
+CREATE TABLE IF NOT EXISTS match_sets (
+  key TEXT NOT NULL,
+  chunk INTEGER NOT NULL,
+  bits BLOB NOT NULL,
+  PRIMARY KEY (key, chunk)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS match_set_keys (key TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
 
 -- Every dashboard a request can ask for, as sent (server/services/dashboard.ts): per model and
 -- caller kind the shapes of the records (their sets of fields) and one answer per set of shapes.

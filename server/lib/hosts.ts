@@ -27,3 +27,18 @@ export function ownOrigin(protocol: string, host: string | undefined): string | 
   if (m[2] !== undefined && (Number(m[2]) < 1 || Number(m[2]) > 65535)) return null
   return isOwnHost(m[1]) ? `${protocol}://${host!.toLowerCase()}` : null
 }
+
+/**
+ * The network a client address belongs to, as one site sees it: an IPv4 address's /24, an IPv6
+ * address's /64 (an IPv4 address written as IPv6 is the IPv4 one). Anything else stands for itself.
+ */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/i.exec(address)
+  if (v4) return `${v4[1]}.0/24`
+  if (!address.includes(':')) return address
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::')
+  const left = head ? head.split(':') : []
+  const right = address.includes('::') ? (tail ? tail.split(':') : []) : []
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { sha256 } from '../lib/crypto.ts'
 import { notSignedIn, otherDevice } from '../lib/errors.ts'
 import type { UserRow } from '../repositories/users.ts'
-import type { Client } from '../services/auth.ts'
+import { usedOn, type Client } from '../services/auth.ts'
 import type { AppContext } from '../services/context.ts'
 
 export const SESSION_COOKIE = 'sx_session'
@@ -91,7 +91,10 @@ export function registerSession(app: FastifyInstance, ctx: AppContext, { notice 
       return
     }
     // Seen within the last minute is seen: no write for every request.
-    if (now - session.last_seen >= 60) ctx.sessions.touch(hash, now)
+    if (now - session.last_seen >= 60) {
+      ctx.sessions.touch(hash, now)
+      usedOn(ctx, user.phone, request.ip, now)
+    }
     request.user = user
     request.sessionHash = hash
   })

@@ -5,6 +5,7 @@ import { conditionExpression, scopeExpression, type Conditions } from './conditi
 import type { CountCache } from './countCache.ts'
 import { markExpression, markKey, RECORDS_KEY, type CountMarks } from './counts.ts'
 import { CHANNEL_ALIASES, HEADLINE_CHANNEL, MIXED_CHANNEL, MIXED_EXCLUDED } from './fields.ts'
+import { channelNode, conditionNode, type MatchSets, type SetNode } from './matchSets.ts'
 import { scopeToken } from './tokens.ts'
 import { presentRecord, type PresentOptions } from './present.ts'
 
@@ -65,10 +66,12 @@ export interface CountSources {
   marks?: CountMarks | null
   /** Totals of other shapes, shared by all read threads. */
   cache?: CountCache | null
+  /** The records of the frequent tokens, for totals of several conditions together. */
+  sets?: MatchSets | null
 }
 
 export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) {
-  const { marks = null, cache = null } = sources
+  const { marks = null, cache = null, sets = null } = sources
   // Records are only ever added above the newest rowid: a total kept up to `hi` needs counting on
   // from there only.
   const cachedCount = (key: string, lo: number, hi: number, count: (a: number, b: number) => number) => {
@@ -79,13 +82,21 @@ export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) 
     return value
   }
 
-  /** `key`: the count marks of the conditions' shape, when it has them. */
-  function run(scope: Scope, expression: string | null, key: string | null, c: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
+  /** The expression's records in a..b: from the match sets as far as they reach, then from the index. */
+  const countBySets = (node: SetNode, expression: string, a: number, b: number) => {
+    const through = sets!.through()
+    return (a <= Math.min(b, through) ? sets!.count(node, a, Math.min(b, through)) : 0) + (b > through ? repo.countMatching(expression, Math.max(a, through + 1), b) : 0)
+  }
+
+  /** `key`: the count marks of the conditions' shape, when it has them; `node`: the same as a set expression. */
+  function run(scope: Scope, expression: string | null, key: string | null, c: Conditions, cursor: number | null, size: number, p: PresentOptions, node?: SetNode): FeedPage {
     const range = repo.ridRange(c.from, c.to)
     if (!range) return { data_flow: [], total: 0 }
     const [lo, hi] = range
     const top = cursor === null ? hi : Math.min(hi, cursor - 1)
-    const direct = (a: number, b: number) => (expression === null ? repo.count(scope, a, b) : repo.countMatching(expression, a, b))
+    const viaSets = !!node && !!sets && sets.bySets(node)
+    const direct = (a: number, b: number) =>
+      expression === null ? repo.count(scope, a, b) : viaSets ? countBySets(node!, expression, a, b) : repo.countMatching(expression, a, b)
     // between two marks: the key's few matches, their channels from the records
     const tail = (a: number, b: number) => (key === RECORDS_KEY ? repo.count(scope, a, b) : repo.countInScope(markExpression(key!), scope, a, b))
     const marked = marks !== null && key !== null
@@ -111,18 +122,29 @@ export function feedEngine(repo: RecordsRepository, sources: CountSources = {}) 
     flow(subs: Subscription[], shared: Conditions, cursor: number | null, size: number, p: PresentOptions): FeedPage {
       if (subs.length === 0) return { data_flow: [], total: 0 }
       const parts: string[] = []
+      // by channel: the records of a channel matching any of its subscriptions' conditions
+      const byChannel = new Map<number, SetNode[] | null>()
       let everything = false
       for (const s of subs) {
-        const scopeTok = scopeExpression(CHANNEL_ALIASES[s.db] ?? s.db)
+        const db = CHANNEL_ALIASES[s.db] ?? s.db
+        const scopeTok = scopeExpression(db)
         const cond = conditionExpression(s.conditions, p.member)
         if (scopeTok) parts.push(`(${[scopeTok, cond].filter(Boolean).join(' AND ')})`)
         else if (cond) parts.push(`(${withoutExcluded(cond)})`)
         else everything = true
+        const condNode = conditionNode(s.conditions, p.member)
+        const conds = byChannel.get(db)
+        if (conds === undefined) byChannel.set(db, condNode ? [condNode] : null)
+        else if (conds !== null && condNode) conds.push(condNode)
+        else byChannel.set(db, null)
       }
+      const nodes = [...byChannel].map(([db, conds]): SetNode => (conds ? { kind: 'and', parts: [channelNode(db), conds.length === 1 ? conds[0] : { kind: 'or', parts: conds }] } : channelNode(db)))
       const sharedExpr = conditionExpression(shared, p.member)
       const union = everything ? null : parts.join(' OR ')
       if (union === null) return run(MIXED, sharedExpr && withoutExcluded(sharedExpr), markKey(shared, p.member), shared, cursor, size, p)
-      return run({ kind: 'all' }, sharedExpr ? `(${union}) AND ${sharedExpr}` : union, null, shared, cursor, size, p)
+      const sharedNode = conditionNode(shared, p.member)
+      const node: SetNode = sharedNode ? { kind: 'and', parts: [{ kind: 'or', parts: nodes }, sharedNode] } : { kind: 'or', parts: nodes }
+      return run({ kind: 'all' }, sharedExpr ? `(${union}) AND ${sharedExpr}` : union, null, shared, cursor, size, p, node)
     },
   }
 }

@@ -11,6 +11,7 @@ import { isShortWord, textWords, type Conditions } from './conditions.ts'
 import type { CountCache } from './countCache.ts'
 import { countMarks } from './counts.ts'
 import { feedEngine, type FeedPage, type Subscription } from './engine.ts'
+import { matchSets } from './matchSets.ts'
 import { presentDetail } from './present.ts'
 
 export interface Caller {
@@ -64,7 +65,7 @@ export type SearchAnswer = FeedPage & { word_type?: WordType }
 export function createReader(db: DB, vocabulary: Vocabulary, cache: CountCache) {
   const secret = readMeta(db, 'secret')!
   const facets = facetsRepository(db)
-  const feed = feedEngine(recordsRepository(db), { marks: countMarks(db), cache })
+  const feed = feedEngine(recordsRepository(db), { marks: countMarks(db), cache, sets: matchSets(db) })
   const dashboard = dashboardStore(db)
   return {
     search(t: SearchTask): SearchAnswer {

@@ -65,7 +65,9 @@ export function pooledReads(o: PoolOptions): Reads {
       execArgv: typeScriptExecArgv(),
     })
   const ordinary = lane(threads - heavyThreads, 64)
-  const heavy = heavyThreads ? lane(heavyThreads, 16) : ordinary
+  // as deep as the ordinary lane's: the paced flows of a few dozen accounts arriving together are
+  // queued, not refused along with everyone's dashboards and one-character searches
+  const heavy = heavyThreads ? lane(heavyThreads, 64) : ordinary
   const run = (kind: ReadKind, args: unknown, encoding: Encoding | null): Promise<Wire> => {
     const task = { kind, args, encoding } as ReadTask
     // Past its budget a read is answered 503 but left to finish: its thread stays, warm, for

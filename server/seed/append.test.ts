@@ -38,14 +38,14 @@ const totals = (feed: ReturnType<typeof feedEngine>) =>
 
 beforeAll(() => {
   whole = openDatabase(':memory:')
-  appendRecords(whole, records, EVERY)
+  appendRecords(whole, records, { markEvery: EVERY })
   grown = openDatabase(':memory:')
-  appendRecords(grown, records.slice(0, 2000), EVERY)
+  appendRecords(grown, records.slice(0, 2000), { markEvery: EVERY })
   warm = { feed: engine(grown), dashboards: dashboardStore(grown), facets: facetsRepository(grown) }
   // warmed up: totals counted and kept, dashboards looked up and kept
   totals(warm.feed)
   warm.dashboards('index_model', ['bid_company.stock_company.name'], false)
-  appendRecords(grown, records.slice(2000), EVERY)
+  appendRecords(grown, records.slice(2000), { markEvery: EVERY })
 })
 
 describe('records added after seeding', () => {
@@ -69,7 +69,7 @@ describe('records added after seeding', () => {
   })
 
   it('are refused when older than the newest record kept, which would break the time order', () => {
-    expect(() => appendRecords(grown, records.slice(10, 11), EVERY)).toThrow(/time order/)
+    expect(() => appendRecords(grown, records.slice(10, 11), { markEvery: EVERY })).toThrow(/time order/)
     expect(grown.prepare('SELECT count(*) FROM records').pluck().get()).toBe(3000)
   })
 })

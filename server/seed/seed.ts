@@ -7,6 +7,7 @@ import { HEADLINE_SCOPE, normValue, scopeToken, termToken, textTokens } from '..
 import { buildDashboards } from '../services/dashboard.ts'
 import { generateRecords, type GeneratedRecord } from './generate.ts'
 import { updateCountMarks } from './marks.ts'
+import { updateMatchSets } from './matchSets.ts'
 import { loadReference, type Reference } from './reference.ts'
 
 export interface SeedOptions {
@@ -16,6 +17,9 @@ export interface SeedOptions {
   reference?: Reference
   /** Matches between two count marks (server/search/counts.ts). */
   markEvery?: number
+  /** Records a token needs for a match set of its own, and the sets' chunks (server/search/matchSets.ts). */
+  setMin?: number
+  chunkBits?: number
 }
 
 export function isSeeded(db: DB): boolean {
@@ -34,7 +38,7 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
     db.exec("INSERT INTO record_index (record_index) VALUES ('optimize')")
     writeMeta(db, 'seeded_at', String(end))
   })()
-  refreshDerived(db, opts.markEvery, true)
+  refreshDerived(db, opts, true)
   return { count: records.length, ms: Math.round(performance.now() - started) }
 }
 
@@ -44,14 +48,14 @@ export function seedDatabase(db: DB, opts: SeedOptions): { count: number; ms: nu
  * the records: recommendation lists, count marks, dashboards. Reads on other connections see the
  * records and all of that together once each step commits; totals stay exact throughout.
  */
-export function appendRecords(db: DB, records: readonly GeneratedRecord[], markEvery?: number): { count: number; ms: number } {
+export function appendRecords(db: DB, records: readonly GeneratedRecord[], derived: Derived = {}): { count: number; ms: number } {
   const started = performance.now()
   const newest = (db.prepare('SELECT max(ts) FROM records').pluck().get() as number | null) ?? -Infinity
   if (records.some((r, i) => r.ts < (i === 0 ? newest : records[i - 1].ts))) {
     throw new Error('records are added in time order, none older than the newest record kept')
   }
   db.transaction(() => insertRecords(db, records))()
-  refreshDerived(db, markEvery, false)
+  refreshDerived(db, derived, false)
   return { count: records.length, ms: Math.round(performance.now() - started) }
 }
 
@@ -104,13 +108,17 @@ function insertRecords(db: DB, records: readonly GeneratedRecord[]): void {
   writeMeta(db, 'record_count', String(db.prepare('SELECT count(*) FROM records').pluck().get()))
 }
 
+/** How finely the counts made from the records are kept (tests keep them finer than the seed's defaults). */
+export type Derived = Pick<SeedOptions, 'markEvery' | 'setMin' | 'chunkBits'>
+
 /**
- * What is made from the records once they are in: recommendation lists, count marks, dashboards;
+ * What is made from the records once they are in: recommendation lists, count marks, match sets, dashboards;
  * then the planner's statistics, gathered afresh after a seed (`analyze`) or where they have aged.
  */
-function refreshDerived(db: DB, markEvery: number | undefined, analyze: boolean): void {
+function refreshDerived(db: DB, { markEvery, setMin, chunkBits }: Derived, analyze: boolean): void {
   buildFacetIndex(db)
   updateCountMarks(db, markEvery)
+  updateMatchSets(db, setMin, chunkBits)
   buildDashboards(db)
   if (analyze) db.exec('ANALYZE')
   else db.pragma('optimize')

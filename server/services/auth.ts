@@ -1,5 +1,6 @@
 import { fourDigits, hmac, newToken, sameHex, sha256 } from '../lib/crypto.ts'
 import { badRequest } from '../lib/errors.ts'
+import { networkOf } from '../lib/hosts.ts'
 import { formatTime } from '../lib/time.ts'
 import type { UserRow } from '../repositories/users.ts'
 import { SESSION_MAX_AGE } from '../plugins/session.ts'
@@ -16,6 +17,12 @@ export const SPENT_TRIES = 1
 export const OWN_WRONG_PER_DAY = 20
 /** The longest the codes strangers asked for make the next one wait: nobody is kept out for more than a day. */
 export const MAX_BACKOFF = 86400
+/**
+ * Codes a phone is sent a week at the request of one network it was not used from: fewer than the
+ * one a day the other networks' lane gives under a sustained attack, so that one network cannot
+ * take all of it.
+ */
+export const NETWORK_CODES_PER_WEEK = 2
 export const PHONE_RE = /^1[3-9]\d{9}$/
 
 const codeHash = (ctx: AppContext, phone: string, code: string) => hmac(ctx.secret, `sms:${phone}:${code}`)
@@ -29,8 +36,21 @@ export interface Client {
 const DAY = 86400
 const soon = (w: string) => `验证码发送过于频繁，请${w}后再试`
 const many = (w: string) => `验证码错误次数过多，请${w}后再试`
+// Codes asked by clients the phone never signed in from, in two lanes: from the networks its account
+// was used from in the last 30 days, and from any other network (each of which is also counted on its own).
 const unsolicited = (phone: string) => `code:phone:${phone}`
+const fromFamiliar = (phone: string) => `code:phone-familiar:${phone}`
 const signedIn = (phone: string) => `signin:${phone}`
+/** Networks are kept as keyed hashes: the limits need to tell them apart, not to know them. */
+const networkKey = (ctx: AppContext, address: string) => hmac(ctx.secret, `net:${networkOf(address)}`).slice(0, 24)
+const fromNetwork = (ctx: AppContext, phone: string, address: string) => `code:phone-net:${phone}:${networkKey(ctx, address)}`
+const usedFrom = (ctx: AppContext, phone: string, address: string) => `used-net:${phone}:${networkKey(ctx, address)}`
+
+/** The account is used from this address now (a sign-in, a signed-in request): noted once a day per network. */
+export function usedOn(ctx: AppContext, phone: string, address: string, now: number): void {
+  const bucket = usedFrom(ctx, phone, address)
+  if ((ctx.limits.latest(bucket) ?? -Infinity) <= now - DAY) ctx.limits.note(bucket, now)
+}
 
 // The account's own clients keep their allowance whatever others ask for or guess.
 const ownCodeRules = (c: Client, phone: string): Rule[] => {
@@ -64,19 +84,34 @@ export const thirdLoginRules = (ctx: AppContext, address: string): Rule[] => [
 ]
 
 /**
- * Seconds until clients the phone never signed in from may ask its next code. Each code they asked
- * since the phone's last sign-in (within 30 days) doubles the wait, from a minute up to a day, and
- * at most `phoneCodesPerDay` of them go out a day: the owner gets few unsolicited SMS, and nobody
- * keeps a new device of the owner waiting more than a day after they stop.
+ * Seconds until clients the phone never signed in from may ask its next code, in a lane (`bucket`).
+ * Each code the lane gave since the phone's last sign-in (within 30 days) doubles the wait, from a
+ * minute up to a day, and at most `phoneCodesPerDay` of them go out a day: the owner gets few
+ * unsolicited SMS, and nobody keeps a new device of the owner waiting more than a day after they stop.
  */
-function strangerWait(ctx: AppContext, phone: string, now: number): number {
+function laneWait(ctx: AppContext, phone: string, bucket: string, now: number): number {
   const since = Math.max(now - 30 * DAY, ctx.limits.latest(signedIn(phone)) ?? 0)
-  const times = ctx.limits.since(unsolicited(phone), since)
+  const times = ctx.limits.since(bucket, since)
   if (times.length === 0) return 0
   const gap = times[0] + Math.min(MAX_BACKOFF, CODE_INTERVAL * 2 ** (times.length - 1)) - now
   const cap = ctx.settings.limits.phoneCodesPerDay
   const day = times.length >= cap ? times[cap - 1] + DAY - now : 0
   return Math.max(0, gap, day)
+}
+
+/**
+ * Where a client the phone never signed in from asks from: a network the account was used from in
+ * the last 30 days has a lane of its own, which strangers elsewhere cannot spend; any other network
+ * shares the other lane, of which one network may take NETWORK_CODES_PER_WEEK codes a week, so that
+ * a stranger on one network cannot spend it either. Returns the buckets a code counts in and the wait.
+ */
+function strangerLane(ctx: AppContext, phone: string, address: string, now: number): { buckets: string[]; wait: number } {
+  if ((ctx.limits.latest(usedFrom(ctx, phone, address)) ?? -Infinity) > now - 30 * DAY) {
+    return { buckets: [fromFamiliar(phone)], wait: laneWait(ctx, phone, fromFamiliar(phone), now) }
+  }
+  const network = fromNetwork(ctx, phone, address)
+  const own = ctx.limits.worst([{ bucket: network, max: NETWORK_CODES_PER_WEEK, window: 7 * DAY, info: soon }], now)
+  return { buckets: [unsolicited(phone), network], wait: Math.max(own?.sec ?? 0, laneWait(ctx, phone, unsolicited(phone), now)) }
 }
 
 /** Issues a code for the phone to the client, or refuses with 429 and the seconds to wait. Returns the code for the dev log. */
@@ -90,10 +125,10 @@ export function issueCode(ctx: AppContext, phone: string, client: Client): strin
   } else {
     const rules = addressCodeRules(ctx, client)
     const worst = ctx.limits.worst(rules, now)
-    const wait = strangerWait(ctx, phone, now)
+    const { buckets, wait } = strangerLane(ctx, phone, client.address, now)
     if (worst || wait > 0) throw refusal(worst && worst.sec >= wait ? worst.rule.info : soon, Math.max(worst?.sec ?? 0, wait))
     ctx.limits.record(rules, now)
-    ctx.limits.note(unsolicited(phone), now)
+    for (const bucket of buckets) ctx.limits.note(bucket, now)
     // Guesses already spent on the phone shorten the next stranger's code, never block it.
     if (ctx.limits.worst(phoneWrongRules(ctx, phone), now)) tries = SPENT_TRIES
   }
@@ -134,6 +169,7 @@ export function startSession(ctx: AppContext, user: UserRow, client: Client): st
   ctx.devices.remember(client.hash, user.id, now)
   // strangers' codes asked before this sign-in no longer make the next one wait
   ctx.limits.note(signedIn(user.phone), now)
+  usedOn(ctx, user.phone, client.address, now)
   if (ctx.dev.vipPhones.includes(user.phone) && !isMember(user, now)) {
     ctx.users.setMembership(user.id, now + 365 * 86400, 'year', false)
   }

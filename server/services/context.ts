@@ -13,6 +13,7 @@ import { usersRepository } from '../repositories/users.ts'
 import type { Reads } from '../search/reads.ts'
 import { conveniences } from './conveniences.ts'
 import { limiter } from './limits.ts'
+import { pacer } from './pacer.ts'
 import type { PaymentProvider } from './payments.ts'
 import type { SmsSender } from './sms.ts'
 import { thirdPartyVerifier } from './thirdParty.ts'
@@ -45,6 +46,7 @@ export function createContext(db: DB, settings: Settings, now: () => number, rea
     smsCodes: smsCodesRepository(db),
     devices: devicesRepository(db),
     limits,
+    flows: pacer(settings.flowsPerAccountSecond),
     pages: pagesRepository(db),
     tickets: ticketsRepository(db),
     orders: ordersRepository(db),

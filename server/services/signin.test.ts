@@ -135,34 +135,54 @@ describe('sign-in by SMS code under automation', () => {
   })
 })
 
-describe('a stranger with unlimited addresses against one phone, on a movable clock', () => {
+describe('a stranger against one phone, on a movable clock', () => {
+  /** Networks of the simulation: where the owner signed in before, the one-network stranger's, another. */
+  const OWNER_NET = '198.51.100.'
+  const STRANGER_NET = '203.0.113.'
+  const OTHER_NET = '192.0.2.'
+  /** The many-network stranger's address for its i-th code: a network of its own every time. */
+  const manyNetworks = (i: number) => `100.${64 + ((i >> 8) & 63)}.${i & 255}.7`
+
   /**
-   * One service, one phone whose owner signed in once from a device. The stranger asks for codes
-   * from a new client and address each time, waits out every refusal exactly and guesses distinct
-   * codes for as long as each code takes them, from 0 until `stop`. From `ownerFrom` on, the owner
-   * asks for a code on a new device, waits out any refusal, and types the code the phone received;
-   * at equal times the stranger goes first. Returns what the stranger checked and when the owner got in.
+   * One service, one phone whose owner signed in once from a device on OWNER_NET. The stranger asks
+   * for codes from a new client each time (from one address, or from a new network each time), waits
+   * out every refusal exactly and guesses distinct codes for as long as each code takes them, from 0
+   * until `stop`. From `ownerFrom` on, the owner asks for a code on a new device at `ownerAt` (or on
+   * the known one), waits out any refusal, and types the code the phone received; at equal times the
+   * stranger goes first. Meanwhile the owner uses the app on the known device once a day (signing in
+   * on it again when its session has ended). Returns what the stranger checked, when the owner got
+   * in, and the SMS sent.
    */
-  async function simulate(o: { stop: number; ownerFrom?: number; known?: boolean }) {
+  async function simulate(o: { stop: number; stranger: 'one' | 'many'; ownerFrom?: number; ownerAt?: string; known?: boolean }) {
     const sms = new Map<string, string>()
-    const sim = await testApp({ seedCount: 100, sms: (phone, code) => void sms.set(phone, code), settings: { devSmsCode: null } })
+    let sent = 0
+    const sim = await testApp({ seedCount: 100, sms: (phone, code) => void (sms.set(phone, code), sent++), settings: { devSmsCode: null } })
     const phone = '13912345678'
     const start = sim.clock.t
-    const device = sim.client()
+    const device = sim.client(`${OWNER_NET}10`)
     await device.call('POST', '/user/token', { phone })
     expect((await device.call('POST', '/user/login', { phone, token: sms.get(phone) })).statusCode).toBe(200)
+    sent = 0
     let strangerAt = start + 3600
     let ownerAt = o.ownerFrom === undefined ? Infinity : start + 3600 + o.ownerFrom
     const end = start + 3600 + o.stop
+    let usedAt = start + 86400
     let checked = 0
     let taken = 0
     let requests = 0
     let guess = 0
     let ownerIn: number | null = null
     while (requests < 20000 && ownerIn === null && (strangerAt < end || ownerAt < Infinity)) {
-      if (strangerAt < end && strangerAt <= ownerAt) {
+      if (usedAt < Math.min(strangerAt, ownerAt)) {
+        sim.clock.t = usedAt
+        usedAt += 86400
+        if ((await device.call('GET', '/user/info')).statusCode === 200) continue
+        expect((await device.call('POST', '/user/token', { phone })).statusCode).toBe(200)
+        expect((await device.call('POST', '/user/login', { phone, token: sms.get(phone) })).statusCode).toBe(200)
+        sent--
+      } else if (strangerAt < end && strangerAt <= ownerAt) {
         sim.clock.t = strangerAt
-        const stranger = sim.client()
+        const stranger = sim.client(o.stranger === 'one' ? `${STRANGER_NET}7` : manyNetworks(requests))
         const code = await stranger.call('POST', '/user/token', { phone })
         requests++
         strangerAt = sim.clock.t + (code.statusCode === 429 ? Number(code.headers['retry-after']) : 1)
@@ -180,7 +200,7 @@ describe('a stranger with unlimited addresses against one phone, on a movable cl
         }
       } else {
         sim.clock.t = ownerAt
-        const owner = o.known ? device : sim.client()
+        const owner = o.known ? device : sim.client(o.ownerAt ?? `${OTHER_NET}10`)
         const res = await owner.call('POST', '/user/token', { phone })
         if (res.statusCode === 429) {
           ownerAt = sim.clock.t + Number(res.headers['retry-after'])
@@ -193,36 +213,64 @@ describe('a stranger with unlimited addresses against one phone, on a movable cl
     }
     await sim.app.close()
     expect(requests).toBeLessThan(20000)
-    return { checked, taken, requests, ownerIn }
+    return { checked, taken, requests, ownerIn, sent }
   }
+  const hours = (s: number) => `${(s / 3600).toFixed(1)} h`
 
-  it('takes far less than one account per targeted phone per year', async () => {
+  it('takes far less than one account per targeted phone per year, and sends the owner few SMS', async () => {
     const days = 365
-    const r = await simulate({ stop: days * 86400 })
+    const r = await simulate({ stop: days * 86400, stranger: 'many' })
     // k distinct guesses at a four-digit code succeed with probability k / 10,000.
     const perYear = ((r.checked + r.taken) / 10000) * (365 / days)
-    console.log(`sign-in simulation: ${r.checked + r.taken} codes checked for one phone in ${days} days (${r.requests} requests, ${r.taken} taken) → ${perYear.toFixed(4)} accounts taken per targeted phone per year`)
+    console.log(
+      `sign-in simulation: a stranger on a new network at every code: ${r.checked + r.taken} codes checked for one phone in ${days} days (${r.requests} requests, ${r.taken} taken) → ${perYear.toFixed(4)} accounts taken per targeted phone per year; ${r.sent} unsolicited SMS`,
+    )
     expect(perYear).toBeLessThan(0.05)
+    expect(r.sent).toBeLessThan(days * 1.5)
+    const one = await simulate({ stop: 30 * 86400, stranger: 'one' })
+    console.log(`sign-in simulation: a stranger on one network: ${one.checked + one.taken} codes checked in 30 days, ${one.sent} unsolicited SMS`)
+    expect(one.sent).toBeLessThanOrEqual(2 * 5)
   }, 60_000)
 
-  it('keeps a new device of the owner out for at most a day after the stranger stops', async () => {
+  it('keeps a new device of the owner out for at most a day after the stranger stops, and not while a stranger on one network keeps on', async () => {
     const lockouts: string[] = []
     let worst = 0
     for (const [name, stop] of [['an hour', 3600], ['a day', 86400], ['30 days', 30 * 86400], ['120 days', 120 * 86400]] as const) {
-      const r = await simulate({ stop, ownerFrom: stop })
+      const r = await simulate({ stop, stranger: 'many', ownerFrom: stop })
       expect(r.ownerIn).not.toBeNull()
       const waited = r.ownerIn! - stop
       worst = Math.max(worst, waited)
-      lockouts.push(`${name} ${(waited / 3600).toFixed(1)} h`)
+      lockouts.push(`${name} ${hours(waited)}`)
     }
-    const during = await simulate({ stop: 30 * 86400, ownerFrom: 86400 })
-    const known = await simulate({ stop: 30 * 86400, ownerFrom: 86400, known: true })
-    console.log(
-      `sign-in simulation: a new device of the owner waits, after a stranger attacking for ${lockouts.join(', ')} stops (worst ${(worst / 3600).toFixed(1)} h; goal ≤ 24 h); ` +
-        `while the stranger asks at every opening it waits ${during.ownerIn === null ? 'until the stranger stops (not in 30 days)' : `${((during.ownerIn - 86400) / 3600).toFixed(1)} h`}; ` +
-        `a device the owner signed in from before waits ${((known.ownerIn! - 86400) / 3600).toFixed(1)} h`,
-    )
+    console.log(`sign-in simulation: after a stranger on a new network at every code attacking for ${lockouts.join(', ')} stops, a new device of the owner on another network waits (worst ${hours(worst)}; goal ≤ 24 h)`)
     expect(worst).toBeLessThanOrEqual(86400)
+
+    // while the stranger keeps on for 60 days, asking at every opening: the owner starts at day 1, 7, 29 and 44
+    // (null: only once the stranger had stopped, or never)
+    const during = async (stranger: 'one' | 'many', ownerAt: string) => {
+      let most = 0
+      for (const day of [1, 7, 29, 44]) {
+        const r = await simulate({ stop: 60 * 86400, stranger, ownerFrom: day * 86400, ownerAt })
+        if (r.ownerIn === null || r.ownerIn >= 60 * 86400) return null
+        most = Math.max(most, r.ownerIn - day * 86400)
+      }
+      return most
+    }
+    const said = (w: number | null) => (w === null ? 'for as long as the stranger keeps on (60 days here)' : `at most ${hours(w)}`)
+    const oneElsewhere = await during('one', `${OTHER_NET}10`)
+    const oneSame = await during('one', `${STRANGER_NET}8`)
+    const manyFamiliar = await during('many', `${OWNER_NET}77`)
+    const manyElsewhere = await during('many', `${OTHER_NET}10`)
+    const known = await simulate({ stop: 30 * 86400, stranger: 'many', ownerFrom: 86400, known: true })
+    console.log(
+      `sign-in simulation: while a stranger on one network keeps on, a new device of the owner waits ${said(oneElsewhere)} on another network, ${said(oneSame)} on the stranger's network; ` +
+        `while a stranger on a new network at every code keeps on, ${said(manyFamiliar)} on a network the owner used the app from in the last 30 days, ${said(manyElsewhere)} on any other; ` +
+        `a device the owner signed in from before waits ${hours(known.ownerIn! - 86400)}`,
+    )
+    expect(oneElsewhere).not.toBeNull()
+    expect(oneElsewhere!).toBeLessThanOrEqual(86400)
+    expect(manyFamiliar).not.toBeNull()
+    expect(manyFamiliar!).toBeLessThanOrEqual(86400)
     expect(known.ownerIn).toBe(86400)
-  }, 120_000)
+  }, 240_000)
 })

@@ -10,7 +10,8 @@ import { flowAnswer, flowBody } from '../../../contract/search.ts'
 import { emptyAnswer } from '../../../contract/user.ts'
 import { parseConditions, type Conditions } from '../../search/conditions.ts'
 import { readCursor, type Subscription } from '../../search/engine.ts'
-import { isSearchChannel } from '../../search/fields.ts'
+import { CHANNEL_ALIASES, isSearchChannel } from '../../search/fields.ts'
+import { channelName } from '../../../src/catalogue/channels.ts'
 import { isMember } from '../../services/auth.ts'
 import type { AppContext } from '../../services/context.ts'
 
@@ -53,9 +54,10 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
     const user = requireUser(request)
     const body = request.body
     checkChannel(body.db_id)
-    const name = body.page_name.trim()
+    // the whole channel is saved under the channel's own name
+    const name = body.page_name === undefined ? channelName(CHANNEL_ALIASES[body.db_id] ?? body.db_id) : body.page_name.trim()
     if (!name) throw badRequest('订阅名称不能为空')
-    const conditions = savedConditions(body.filter_conditions)
+    const conditions = savedConditions(body.filter_conditions ?? {})
     const existing = ctx.pages.find(user.id, body.db_id, name)
     if (existing) return ok({ id: existing.id })
     const id = ctx.db.transaction(() => {
@@ -105,6 +107,8 @@ export function pageRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/page/flow', { schema: { body: flowBody, response: flowAnswer } }, async (request, reply) => {
     const user = requireUser(request)
+    // each flow is a search per subscription: one account asks for a couple a second at most
+    await ctx.flows.turn(user.id)
     const body = request.body
     const shared: Conditions = parseConditions(body.filter_conditions)
     if (shared.text) throw badRequest('订阅数据流不支持全文检索条件')

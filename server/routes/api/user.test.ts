@@ -52,23 +52,28 @@ describe('sign-in by phone and code', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('sends a new device codes at growing intervals and three a day, with Retry-After, alike for known and unknown numbers', async () => {
+  it('sends new devices codes at growing intervals, three a day and two a week from one network, with Retry-After, alike for known and unknown numbers', async () => {
     const phone = '13800000004'
-    const ask = () => t.call('POST', '/user/token', { phone })
-    expect((await ask()).statusCode).toBe(200)
+    // new devices (a client each time) on three networks the account was never used from
+    const ask = (network: string) => t.call('POST', '/user/token', { phone }, undefined, `${network}.9`)
+    expect((await ask('198.51.100')).statusCode).toBe(200)
     const waits: number[] = []
     // asking again the moment each refusal says: one minute, two, then the day's three are spent
-    for (let i = 0; i < 3; i++) {
-      const refused = await ask()
+    for (const [i, network] of ['198.51.100', '203.0.113', '192.0.2'].entries()) {
+      const refused = await ask(network)
       expect(refused.statusCode).toBe(429)
       waits.push(Number(refused.headers['retry-after']))
       t.clock.t += waits[i]
-      if (i < 2) expect((await ask()).statusCode).toBe(200)
+      if (i < 2) expect((await ask(network)).statusCode).toBe(200)
     }
     expect(waits.slice(0, 2)).toEqual([60, 120])
     expect(waits[2]).toBeGreaterThan(23 * 3600)
     expect(waits[2]).toBeLessThanOrEqual(86400)
-    expect((await ask()).statusCode).toBe(200)
+    // the first network has had its two of the week; the third network is served
+    const first = await ask('198.51.100')
+    expect(first.statusCode).toBe(429)
+    expect(Number(first.headers['retry-after'])).toBeGreaterThan(5 * 86400)
+    expect((await ask('192.0.2')).statusCode).toBe(200)
     // A known number gets the same answer as the unknown one did.
     const known = await t.call('POST', '/user/token', { phone: '13800000001' })
     t.clock.t += 3600
