@@ -380,7 +380,9 @@ test.describe('withheld values', () => {
 
   test('a screen reader hears "会员可见" for each withheld value of a record, never its placeholder', async ({ page }) => {
     await open(page, '/pages/main/main')
-    const item = list(page, -2).locator('.item').filter({ has: page.locator('.field.hidden') }).first()
+    // 重磅's records always carry a value withheld from visitors (the share of the winner's revenue)
+    await page.getByRole('button', { name: '重磅', exact: true }).click()
+    const item = list(page, 25).locator('.item').filter({ has: page.locator('.field.hidden') }).first()
     await expect(item).toBeVisible()
     const hidden = await placeholders(item)
     expect(hidden.length).toBeGreaterThan(0)
